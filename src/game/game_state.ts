@@ -1,0 +1,44 @@
+import { isKing, PlayingCard, type CardNumber } from "../helpers/playing_card";
+import { CryptoRandom, type RandomSource } from "./random";
+
+export const LOGO_PATH = "assets/ZarvoLogoSmallBlackBeard.png";
+
+/**
+ * One game, from the first draw to the last king. Mutable on purpose: the screen's
+ * handler changes these fields and then asks for a rebuild. A new game is a new object.
+ */
+export class GameState {
+  buttonText = "Draw Card";
+  phrase = "Draw a card to begin the game";
+  gameOver = false;
+  readonly deck: CardNumber[] = Array.from({ length: 52 }, (_, card) => card);
+  cardsRemaining = 52;
+  kingCardsRemaining = 4;
+  imagePath = LOGO_PATH;
+  /** The card last drawn, or undefined before the first draw. */
+  lastCard: CardNumber | undefined = undefined;
+
+  constructor(readonly random: RandomSource = new CryptoRandom()) {}
+
+  /** Draws one undrawn card at random; returns true when it was the last king. */
+  draw(): boolean {
+    if (this.gameOver) {
+      // Drawing on would take cards from a finished game and break its counts.
+      throw new Error("The game is over: no card can be drawn");
+    }
+    const index = this.random.nextInt(this.cardsRemaining);
+    const card = this.deck[index];
+    this.imagePath = PlayingCard.getImage(card);
+    this.cardsRemaining -= 1;
+    if (isKing(card)) this.kingCardsRemaining -= 1;
+    this.deck.splice(index, 1);
+    this.phrase = PlayingCard.getPhrase(card);
+    this.lastCard = card;
+    if (this.kingCardsRemaining === 0) {
+      this.buttonText = "Restart Game";
+      this.gameOver = true;
+      return true;
+    }
+    return false;
+  }
+}
