@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { renderApp } from "../test_utils";
+import { AnimatedButton } from "./animated_button";
+
+function renderButton() {
+  const onPressed = vi.fn();
+  render(<AnimatedButton onPressed={onPressed} child={<span>Press me</span>} color={0xff800000} width={300} />);
+  const button = () => screen.getByRole("button", { name: "Press me" });
+  const faceOffset = () => button().style.getPropertyValue("--face-offset");
+  return { onPressed, button, faceOffset };
+}
+
+describe("AnimatedButton", () => {
+  it("sinks while held and fires once on release, with the face already back up", () => {
+    const { onPressed, button, faceOffset } = renderButton();
+    expect(faceOffset()).toBe("-4px");
+    fireEvent.pointerDown(button(), { pointerId: 1, pointerType: "touch" });
+    expect(faceOffset()).toBe("0px");
+    expect(onPressed).not.toHaveBeenCalled();
+    fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "touch" });
+    fireEvent.click(button());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(faceOffset()).toBe("-4px");
+  });
+
+  it.each(["pointerCancel", "pointerLeave"] as const)("fires once when the press ends by %s", (end) => {
+    const { onPressed, button, faceOffset } = renderButton();
+    fireEvent.pointerDown(button(), { pointerId: 1, pointerType: "touch" });
+    fireEvent[end](button(), { pointerId: 1, pointerType: "touch" });
+    fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "touch" });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(faceOffset()).toBe("-4px");
+  });
+
+  it("counts two fingers at once as one press", () => {
+    const { onPressed, button } = renderButton();
+    fireEvent.pointerDown(button(), { pointerId: 1, pointerType: "touch" });
+    fireEvent.pointerDown(button(), { pointerId: 2, pointerType: "touch" });
+    fireEvent.pointerUp(button(), { pointerId: 2, pointerType: "touch" });
+    expect(onPressed).not.toHaveBeenCalled();
+    fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "touch" });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([["{Enter}"], [" "]])("fires once from the keyboard with %j", async (key) => {
+    const user = userEvent.setup();
+    const { onPressed, button } = renderButton();
+    act(() => button().focus());
+    await user.keyboard(key);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("fires for a mouse click and for a bare click from assistive technology", async () => {
+    const user = userEvent.setup();
+    const { onPressed, button } = renderButton();
+    await user.click(button());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    fireEvent.click(button());
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it("ignores a right-click", () => {
+    const { onPressed, button } = renderButton();
+    fireEvent.pointerDown(button(), { pointerId: 1, pointerType: "mouse", button: 2 });
+    fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "mouse", button: 2 });
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+});
+
+describe("CardButton", () => {
+  it.each([
+    ["A", "/ace"],
+    ["10", "/ten"],
+    ["Q", "/queen"],
+  ])("%s opens %s", async (label, path) => {
+    const { user, router } = renderApp(["/", "/howToPlay"]);
+    await user.click(screen.getByRole("button", { name: label }));
+    expect(router.state.location.pathname).toBe(path);
+  });
+});

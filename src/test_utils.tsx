@@ -1,0 +1,58 @@
+import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import type { AdError, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./ads/interstitial_ad";
+import type { RandomSource } from "./game/random";
+import { appRoutes } from "./shell/app";
+import type { AppServices } from "./shell/app_services";
+
+/** A random source that always picks the same place: "first" or "last" of the deck. */
+export function scriptedRandom(pick: "first" | "last" | ((n: number) => number)): RandomSource {
+  if (pick === "first") return { nextInt: () => 0 };
+  if (pick === "last") return { nextInt: (n) => n - 1 };
+  return { nextInt: pick };
+}
+
+export class FakeAd implements InterstitialAd {
+  fullScreenContentCallback: FullScreenContentCallback | undefined;
+  shows = 0;
+  disposed = false;
+  constructor(readonly name: string) {}
+  show() {
+    this.shows += 1;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  toString() {
+    return this.name;
+  }
+}
+
+export const fakeError = (message: string): AdError => ({ message, toString: () => `FakeError(${message})` });
+
+/** Records every load; the test decides when and how each one answers. */
+export class FakeAdClient implements InterstitialAdClient {
+  readonly requests: { adUnitId: string; callback: InterstitialAdLoadCallback }[] = [];
+  load(adUnitId: string, _request: unknown, callback: InterstitialAdLoadCallback) {
+    this.requests.push({ adUnitId, callback });
+  }
+}
+
+export function renderApp(url: string | string[], overrides: Partial<AppServices> = {}) {
+  const log: string[] = [];
+  const services: AppServices = {
+    adClient: new FakeAdClient(),
+    adUnitId: "test-unit",
+    log: (line) => log.push(line),
+    newRandom: () => scriptedRandom("first"),
+    ...overrides,
+  };
+  const entries = Array.isArray(url) ? url : [url];
+  const router = createMemoryRouter(appRoutes(services), {
+    initialEntries: entries,
+    initialIndex: entries.length - 1,
+  });
+  const user = userEvent.setup();
+  return { user, router, log, services, ...render(<RouterProvider router={router} />) };
+}
