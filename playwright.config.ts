@@ -1,0 +1,27 @@
+import { defineConfig, devices } from "@playwright/test";
+import { findChromium } from "./e2e/chromium_path";
+
+const launchOptions = { executablePath: findChromium() };
+const baseURL = "http://127.0.0.1:4173";
+
+export default defineConfig({
+  testDir: "./e2e",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? "line" : "list",
+  use: { baseURL, launchOptions, trace: "retain-on-failure" },
+  projects: [
+    {
+      name: "phone",
+      // The device preset replaces `use`, so the browser is named again here.
+      use: { ...devices["Pixel 7"], launchOptions },
+    },
+  ],
+  webServer: {
+    command: "npm run preview",
+    url: baseURL,
+    reuseExistingServer: !process.env.CI,
+  },
+});

@@ -1,0 +1,43 @@
+import "@fontsource/bungee/latin-400.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createBrowserRouter, RouterProvider } from "react-router";
+import { HouseAdClient } from "./ads/house_ad_client";
+import { CryptoRandom } from "./game/random";
+import { appRoutes, HOME_ROUTES, RANK_ROUTES } from "./shell/app";
+import type { AppServices } from "./shell/app_services";
+
+const KNOWN_DEEP_ROUTES: readonly string[] = ["/howToPlay", "/game", ...RANK_ROUTES];
+
+/**
+ * A screen opened straight from an address (a bookmark, a reload in a new tab) gets
+ * the home screen beneath it, as if the player had come from there.
+ */
+function putHomeBeneathDeepLink() {
+  const { pathname, search, hash } = window.location;
+  const state = window.history.state as { idx?: number } | null;
+  const isHome = (HOME_ROUTES as readonly string[]).includes(pathname);
+  if (state?.idx !== undefined || isHome || !KNOWN_DEEP_ROUTES.includes(pathname)) return;
+  window.history.replaceState({ usr: null, key: "home", idx: 0 }, "", import.meta.env.BASE_URL);
+  window.history.pushState({ usr: null, key: "deep-link", idx: 1 }, "", pathname + search + hash);
+}
+
+export function main() {
+  putHomeBeneathDeepLink();
+  const services: AppServices = {
+    adClient: new HouseAdClient(import.meta.env.BASE_URL),
+    adUnitId: import.meta.env.VITE_AD_UNIT_ID || "house-water",
+    log: (line) => console.log(line),
+    newRandom: () => new CryptoRandom(),
+  };
+  const router = createBrowserRouter(appRoutes(services));
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root");
+  createRoot(root).render(
+    <StrictMode>
+      <RouterProvider router={router} />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,31 @@
+import { assetUrl, CARD_SIZE } from "../helpers/assets";
+import { PlayingCard } from "../helpers/playing_card";
+import { Screen } from "../shell/screen";
+import "./pages.css";
+
+export interface CardTutProps {
+  /** Rank number 1 (ace) to 12 (queen). */
+  cardNumber: number;
+}
+
+export function CardTut({ cardNumber }: CardTutProps) {
+  // The spade of a rank: suit 3 is spades.
+  const spade = 39 + cardNumber;
+  return (
+    <Screen showBack scroll bodyClassName="card-tut">
+      <div className="gap" style={{ height: 50 }} />
+      <div className="centred-row">
+        <img
+          className="card-tut__picture"
+          src={assetUrl(`assets/${cardNumber}_of_spades.png`)}
+          alt={PlayingCard.getName(spade)}
+          width={CARD_SIZE.width}
+          height={CARD_SIZE.height}
+        />
+      </div>
+      <h2 className="card-tut__phrase">{PlayingCard.getPhrase(cardNumber)}</h2>
+      <div className="gap" style={{ height: 10 }} />
+      <p className="card-tut__rule">{PlayingCard.getDescription(cardNumber)}</p>
+    </Screen>
+  );
+}

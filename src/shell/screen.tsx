@@ -1,0 +1,38 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLocation } from "react-router";
+import { TitleBar } from "./title_bar";
+
+// Scroll offsets by history entry, so going back lands where the player left off.
+const scrollOffsets = new Map<string, number>();
+
+export interface ScreenProps {
+  title?: string;
+  showBack?: boolean;
+  scroll?: boolean;
+  bodyClassName?: string;
+  children: ReactNode;
+}
+
+/** A screen frame: the title bar over a body that fills the rest of the viewport. */
+export function Screen({ title, showBack, scroll = false, bodyClassName, children }: ScreenProps) {
+  const { key } = useLocation();
+  const body = useRef<HTMLElement>(null);
+
+  useLayoutEffect(() => {
+    if (scroll && body.current) body.current.scrollTop = scrollOffsets.get(key) ?? 0;
+  }, [scroll, key]);
+
+  const classes = ["screen__body", scroll && "screen__body--scroll", bodyClassName].filter(Boolean).join(" ");
+  return (
+    <div className="screen">
+      <TitleBar title={title} showBack={showBack} />
+      <main
+        ref={body}
+        className={classes}
+        onScroll={scroll ? (event) => scrollOffsets.set(key, event.currentTarget.scrollTop) : undefined}
+      >
+        {children}
+      </main>
+    </div>
+  );
+}

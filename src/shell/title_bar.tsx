@@ -1,0 +1,38 @@
+import { useNavigate } from "react-router";
+
+export interface TitleBarProps {
+  title?: string;
+  /** Shown on every screen that has another beneath it. */
+  showBack?: boolean;
+}
+
+export function TitleBar({ title, showBack = false }: TitleBarProps) {
+  const navigate = useNavigate();
+  return (
+    <header className="title-bar">
+      {showBack && (
+        <button
+          type="button"
+          className="title-bar__back"
+          aria-label="Back"
+          title="Back"
+          onClick={() => {
+            void navigate(-1);
+          }}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M20 12H5m0 0 6.5-6.5M5 12l6.5 6.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+      )}
+      {title !== undefined && <h1 className="title-bar__title">{title}</h1>}
+    </header>
+  );
+}
