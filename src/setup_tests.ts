@@ -20,6 +20,11 @@ if (!Element.prototype.hasPointerCapture) {
   Element.prototype.releasePointerCapture = () => undefined;
 }
 
+// jsdom never decodes pictures; resolve at once as a cached picture would.
+if (!HTMLImageElement.prototype.decode) {
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
+}
+
 afterEach(() => {
   cleanup();
 });

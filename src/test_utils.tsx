@@ -6,12 +6,22 @@ import type { RandomSource } from "./game/random";
 import { appRoutes } from "./shell/app";
 import type { AppServices } from "./shell/app_services";
 
-/** A random source that always picks the same place: "first" or "last" of the deck. */
-export function scriptedRandom(pick: "first" | "last" | ((n: number) => number)): RandomSource {
+/** A random source that always picks the first or last place, or follows a list of places. */
+export function scriptedRandom(pick: "first" | "last" | number[]): RandomSource {
   if (pick === "first") return { nextInt: () => 0 };
   if (pick === "last") return { nextInt: (n) => n - 1 };
-  return { nextInt: pick };
+  const places = [...pick];
+  return {
+    nextInt: () => {
+      const place = places.shift();
+      if (place === undefined) throw new Error("the scripted random source ran out of places");
+      return place;
+    },
+  };
 }
+
+/** Places that draw the four kings of a fresh deck, one after another. */
+export const KINGS_FIRST = [0, 12, 24, 36];
 
 export class FakeAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;

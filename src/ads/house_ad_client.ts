@@ -1,0 +1,140 @@
+import type { AdError, AdRequest, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./interstitial_ad";
+import "./house_ad.css";
+
+/** An ad definition as served under ads/: which creative to show, and its headline. */
+interface HouseAdDefinition {
+  image: string;
+  headline: string;
+}
+
+export class HouseAdError extends Error implements AdError {
+  override toString(): string {
+    return `HouseAdError: ${this.message}`;
+  }
+}
+
+function parseDefinition(value: unknown): HouseAdDefinition {
+  const candidate = value as Partial<HouseAdDefinition> | null;
+  if (typeof candidate?.image !== "string" || typeof candidate.headline !== "string") {
+    throw new HouseAdError("ad definition needs the texts \"image\" and \"headline\"");
+  }
+  return { image: candidate.image, headline: candidate.headline };
+}
+
+/**
+ * Our own advertising client: serves house ads from the app's own ads/ folder. The
+ * definition may only point at a creative inside that folder, never at another origin.
+ */
+export class HouseAdClient implements InterstitialAdClient {
+  private readonly adsBase: URL;
+
+  constructor(baseUrl: string, origin: string = window.location.origin) {
+    this.adsBase = new URL(baseUrl.replace(/\/?$/, "/") + "ads/", origin);
+  }
+
+  load(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): void {
+    this.fetchAd(adUnitId).then(
+      (ad) => callback.onAdLoaded(ad),
+      (error: unknown) =>
+        callback.onAdFailedToLoad(error instanceof HouseAdError ? error : new HouseAdError(String(error))),
+    );
+  }
+
+  private async fetchAd(adUnitId: string): Promise<HouseInterstitialAd> {
+    const definitionUrl = new URL(`${encodeURIComponent(adUnitId)}.json`, this.adsBase);
+    let response: Response;
+    try {
+      response = await fetch(definitionUrl);
+    } catch (error) {
+      throw new HouseAdError(`network error loading ${definitionUrl.pathname}: ${String(error)}`);
+    }
+    if (!response.ok) throw new HouseAdError(`HTTP ${response.status} loading ${definitionUrl.pathname}`);
+    let definition: HouseAdDefinition;
+    try {
+      definition = parseDefinition(await response.json());
+    } catch (error) {
+      if (error instanceof HouseAdError) throw error;
+      throw new HouseAdError(`bad JSON in ${definitionUrl.pathname}`);
+    }
+    const imageUrl = new URL(definition.image, this.adsBase);
+    if (imageUrl.origin !== this.adsBase.origin || !imageUrl.pathname.startsWith(this.adsBase.pathname)) {
+      throw new HouseAdError(`creative ${definition.image} lies outside ${this.adsBase.pathname}`);
+    }
+    const image = new Image();
+    image.src = imageUrl.href;
+    try {
+      await image.decode();
+    } catch {
+      throw new HouseAdError(`creative ${imageUrl.pathname} did not decode`);
+    }
+    image.alt = "";
+    return new HouseInterstitialAd(adUnitId, definition.headline, image);
+  }
+}
+
+/** A full-screen house ad over the whole app, outside any screen. */
+export class HouseInterstitialAd implements InterstitialAd {
+  fullScreenContentCallback: FullScreenContentCallback | undefined = undefined;
+  private overlay: HTMLDialogElement | undefined;
+  private used = false;
+
+  constructor(
+    private readonly adUnitId: string,
+    private readonly headline: string,
+    private image: HTMLImageElement | undefined,
+  ) {}
+
+  show(): void {
+    if (this.used || !this.image) {
+      const reason = this.image ? "the ad has already been shown" : "the ad has been disposed";
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, new HouseAdError(reason));
+      return;
+    }
+    this.used = true;
+    this.overlay = this.buildOverlay(this.image);
+    document.body.append(this.overlay);
+    this.overlay.showModal();
+    this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+    this.fullScreenContentCallback?.onAdImpression?.(this);
+  }
+
+  dispose(): void {
+    this.removeOverlay();
+    this.image = undefined;
+  }
+
+  toString(): string {
+    return `HouseInterstitialAd(${this.adUnitId})`;
+  }
+
+  private buildOverlay(image: HTMLImageElement): HTMLDialogElement {
+    const overlay = document.createElement("dialog");
+    overlay.className = "house-ad";
+    overlay.setAttribute("aria-label", "Advertisement");
+    const close = document.createElement("button");
+    close.type = "button";
+    close.className = "house-ad__close";
+    close.setAttribute("aria-label", "Close ad");
+    close.textContent = "×";
+    close.autofocus = true;
+    const headline = document.createElement("p");
+    headline.className = "house-ad__headline";
+    headline.textContent = this.headline;
+    image.className = "house-ad__creative";
+    overlay.append(close, image, headline);
+    close.addEventListener("click", () => overlay.close());
+    // Escape and the back gesture close it too; every way out ends here.
+    overlay.addEventListener("close", () => {
+      this.removeOverlay();
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    });
+    return overlay;
+  }
+
+  private removeOverlay(): void {
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    if (overlay?.open) overlay.close();
+    overlay?.remove();
+  }
+}

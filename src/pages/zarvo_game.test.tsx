@@ -1,0 +1,135 @@
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeAd, FakeAdClient, fakeError, KINGS_FIRST, renderApp, scriptedRandom } from "../test_utils";
+
+const kingsFirst = () => scriptedRandom(KINGS_FIRST);
+const drawButton = () => screen.getByRole("button", { name: "Draw Card" });
+const restartButton = () => screen.getByRole("button", { name: "Restart Game" });
+
+async function playToTheEnd(user: ReturnType<typeof renderApp>["user"]) {
+  for (let i = 0; i < 4; i++) await user.click(drawButton());
+}
+
+describe("ZarvoGame", () => {
+  it("starts with four kings, the logo, the prompt and Draw Card", () => {
+    renderApp(["/", "/game"]);
+    expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "Zarvo logo" })).toHaveAttribute("src", "/assets/ZarvoLogoSmallBlackBeard.png");
+    expect(screen.getByText("Draw a card to begin the game")).toBeInTheDocument();
+    expect(drawButton()).toBeInTheDocument();
+  });
+
+  it("shows each drawn card's picture and phrase and counts the kings down", async () => {
+    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0]) });
+    await user.click(drawButton());
+    expect(screen.getByRole("img", { name: "Six of clubs" })).toHaveAttribute("src", "/assets/6_of_clubs.png");
+    expect(screen.getByText("Six - chicks")).toBeInTheDocument();
+    expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
+    await user.click(drawButton());
+    expect(screen.getByRole("img", { name: "King of clubs" })).toHaveAttribute("src", "/assets/13_of_clubs.png");
+    expect(screen.getByText("Kings remaining: 3")).toBeInTheDocument();
+  });
+
+  it("opens one Game Over dialog on the fourth king, over the finished game", async () => {
+    const { user, router } = renderApp(["/", "/game"], { newRandom: kingsFirst });
+    await playToTheEnd(user);
+    const dialog = screen.getByRole("dialog", { name: "Game Over" });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(within(dialog).getByText("The final king has been drawn. Drink up!")).toBeInTheDocument();
+    expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "King of spades", hidden: true })).toBeInTheDocument();
+    expect(screen.getByText("King - make a rule")).toBeInTheDocument();
+    expect(restartButton()).toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/game");
+    expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
+  });
+
+  it("restarts without an ad by replacing the finished game; Back then leads home", async () => {
+    const adClient = new FakeAdClient();
+    const { user, router } = renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
+    await playToTheEnd(user);
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+    await user.click(restartButton());
+
+    expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
+    expect(drawButton()).toBeInTheDocument();
+    expect(adClient.requests).toHaveLength(2);
+    expect(router.state.historyAction).toBe("REPLACE");
+    await router.navigate(-1);
+    expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
+  });
+
+  it("shows the game's own ad at restart, and the next game shows only its own", async () => {
+    const adClient = new FakeAdClient();
+    const { user } = renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
+    const first = new FakeAd("first-ad");
+    adClient.requests[0].callback.onAdLoaded(first);
+    await playToTheEnd(user);
+    await user.click(restartButton());
+    expect(first.shows).toBe(1);
+
+    const second = new FakeAd("second-ad");
+    adClient.requests[1].callback.onAdLoaded(second);
+    await playToTheEnd(user);
+    await user.click(restartButton());
+    expect(first.shows).toBe(1);
+    expect(second.shows).toBe(1);
+    expect(adClient.requests).toHaveLength(3);
+  });
+
+  it("logs the ad's full-screen events and disposes of it when it goes away", () => {
+    const adClient = new FakeAdClient();
+    const { log } = renderApp(["/", "/game"], { adClient });
+    const ad = new FakeAd("ad#1");
+    adClient.requests[0].callback.onAdLoaded(ad);
+    const callbacks = ad.fullScreenContentCallback!;
+    callbacks.onAdShowedFullScreenContent?.(ad);
+    callbacks.onAdImpression?.(ad);
+    expect(ad.disposed).toBe(false);
+    callbacks.onAdDismissedFullScreenContent?.(ad);
+    expect(ad.disposed).toBe(true);
+    expect(log).toEqual([
+      "ad#1 onAdShowedFullScreenContent.",
+      "ad#1 impression occurred.",
+      "ad#1 onAdDismissedFullScreenContent.",
+    ]);
+
+    const broken = new FakeAd("ad#2");
+    adClient.requests[0].callback.onAdLoaded(broken);
+    broken.fullScreenContentCallback!.onAdFailedToShowFullScreenContent?.(broken, fakeError("no window"));
+    expect(log.at(-1)).toBe("ad#2 onAdFailedToShowFullScreenContent: FakeError(no window)");
+    expect(broken.disposed).toBe(true);
+  });
+
+  it("logs one line for a failed load and plays on", async () => {
+    const adClient = new FakeAdClient();
+    const { user, log } = renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
+    adClient.requests[0].callback.onAdFailedToLoad(fakeError("offline"));
+    expect(log).toEqual(["InterstitialAd failed to load: FakeError(offline)"]);
+    await playToTheEnd(user);
+    await user.click(restartButton());
+    expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
+    expect(log).toHaveLength(1);
+  });
+
+  it("ignores an ad answer that arrives after its screen is gone", async () => {
+    const adClient = new FakeAdClient();
+    const { user, log } = renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
+
+    const late = new FakeAd("late-ad");
+    adClient.requests[0].callback.onAdLoaded(late);
+    adClient.requests[0].callback.onAdFailedToLoad(fakeError("late"));
+    expect(late.fullScreenContentCallback).toBeUndefined();
+    expect(log).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "New Game" }));
+    await playToTheEnd(user);
+    await user.click(restartButton());
+    expect(late.shows).toBe(0);
+  });
+});

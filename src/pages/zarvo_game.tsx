@@ -1,0 +1,104 @@
+import { useEffect, useReducer, useState } from "react";
+import { useNavigate } from "react-router";
+import { DEFAULT_AD_REQUEST, type InterstitialAd, type InterstitialAdClient } from "../ads/interstitial_ad";
+import { BigRedButton } from "../buttons/big_red_button";
+import { GameState } from "../game/game_state";
+import type { RandomSource } from "../game/random";
+import { assetUrl, CARD_SIZE } from "../helpers/assets";
+import { preloadCardImages } from "../helpers/card_images";
+import { PlayingCard } from "../helpers/playing_card";
+import { useAppServices } from "../shell/app_services";
+import { Screen } from "../shell/screen";
+import { GameOverDialog } from "./game_over_dialog";
+import "./zarvo_game.css";
+
+/** One game screen's state: its game and the interstitial ad it loaded for the restart. */
+class _ZarvoGameState extends GameState {
+  interstitialAd: InterstitialAd | undefined = undefined;
+
+  constructor(random: RandomSource) {
+    super(random);
+  }
+
+  /** Asks for this game's ad; answers that come once `isCurrent` is false are dropped. */
+  requestInterstitialAd(client: InterstitialAdClient, adUnitId: string, log: (line: string) => void, isCurrent: () => boolean) {
+    client.load(adUnitId, DEFAULT_AD_REQUEST, {
+      onAdLoaded: (ad) => {
+        if (!isCurrent()) return;
+        this.interstitialAd = ad;
+        ad.fullScreenContentCallback = {
+          onAdShowedFullScreenContent: (shown) => log(`${String(shown)} onAdShowedFullScreenContent.`),
+          onAdImpression: (seen) => log(`${String(seen)} impression occurred.`),
+          onAdDismissedFullScreenContent: (dismissed) => {
+            log(`${String(dismissed)} onAdDismissedFullScreenContent.`);
+            dismissed.dispose();
+          },
+          onAdFailedToShowFullScreenContent: (failed, error) => {
+            log(`${String(failed)} onAdFailedToShowFullScreenContent: ${String(error)}`);
+            failed.dispose();
+          },
+        };
+      },
+      onAdFailedToLoad: (error) => {
+        if (isCurrent()) log(`InterstitialAd failed to load: ${String(error)}`);
+      },
+    });
+  }
+}
+
+export function ZarvoGame() {
+  const { adClient, adUnitId, log, newRandom } = useAppServices();
+  const navigate = useNavigate();
+  const [state] = useState(() => new _ZarvoGameState(newRandom()));
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    preloadCardImages();
+    let current = true;
+    state.requestInterstitialAd(adClient, adUnitId, log, () => current);
+    return () => {
+      current = false;
+    };
+  }, [state, adClient, adUnitId, log]);
+
+  const onButtonPressed = () => {
+    if (state.gameOver) {
+      state.interstitialAd?.show();
+      void navigate("/game", { replace: true });
+    } else if (state.draw()) {
+      setDialogOpen(true);
+    }
+    rebuild();
+  };
+
+  const cardName = state.lastCard === undefined ? undefined : PlayingCard.getName(state.lastCard);
+  return (
+    <Screen showBack bodyClassName="game">
+      <div className="game__top">
+        <p className="game__kings">Kings remaining: {state.kingCardsRemaining}</p>
+        <div className="gap" style={{ height: 30 }} />
+        <div className="game__picture">
+          <img
+            src={assetUrl(state.imagePath)}
+            alt={cardName ?? "Zarvo logo"}
+            width={CARD_SIZE.width}
+            height={CARD_SIZE.height}
+            decoding="sync"
+          />
+        </div>
+        <p className="game__phrase">{state.phrase}</p>
+        <div className="gap" style={{ height: 60 }} />
+      </div>
+      <div className="game__bottom">
+        <BigRedButton text={state.buttonText} onPressed={onButtonPressed} />
+        <div className="gap" style={{ height: 20 }} />
+        <div className="gap" style={{ height: 20 }} />
+      </div>
+      <p className="visually-hidden" aria-live="polite">
+        {cardName && `${cardName}. ${state.phrase}`}
+      </p>
+      <GameOverDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
+    </Screen>
+  );
+}
