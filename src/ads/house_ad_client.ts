@@ -5,6 +5,8 @@ import "./house_ad.css";
 interface HouseAdDefinition {
   image: string;
   headline: string;
+  /** Text alternative of the creative; empty where the headline says it all. */
+  alt: string;
 }
 
 export class HouseAdError extends Error implements AdError {
@@ -16,9 +18,10 @@ export class HouseAdError extends Error implements AdError {
 function parseDefinition(value: unknown): HouseAdDefinition {
   const candidate = value as Partial<HouseAdDefinition> | null;
   if (typeof candidate?.image !== "string" || typeof candidate.headline !== "string") {
-    throw new HouseAdError("ad definition needs the texts \"image\" and \"headline\"");
+    throw new HouseAdError('ad definition needs the texts "image" and "headline"');
   }
-  return { image: candidate.image, headline: candidate.headline };
+  const alt = typeof candidate.alt === "string" ? candidate.alt : "";
+  return { image: candidate.image, headline: candidate.headline, alt };
 }
 
 /**
@@ -67,7 +70,7 @@ export class HouseAdClient implements InterstitialAdClient {
     } catch {
       throw new HouseAdError(`creative ${imageUrl.pathname} did not decode`);
     }
-    image.alt = "";
+    image.alt = definition.alt;
     return new HouseInterstitialAd(adUnitId, definition.headline, image);
   }
 }
