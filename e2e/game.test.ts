@@ -1,0 +1,218 @@
+import { expect, test, type Page } from "@playwright/test";
+import { centreOf, touch } from "./helpers";
+
+const RANK_OF_PHRASE: Record<string, number> = {
+  "King - make a rule": 13,
+  "Ace - waterfall": 1,
+  "Two - you": 2,
+  "Three - me": 3,
+  "Four - floor": 4,
+  "Five - guys": 5,
+  "Six - chicks": 6,
+  "Seven - heaven": 7,
+  "Eight - pick a mate": 8,
+  "Nine - bust a rhyme": 9,
+  "Ten - Categories": 10,
+  "Never have I ever": 11,
+  Questions: 12,
+};
+
+/** Makes the platform's random words pick the four kings first, so every game lasts four draws. */
+async function kingsFirst(page: Page) {
+  await page.addInitScript(() => {
+    const places = [0, 12, 24, 36];
+    let next = 0;
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      const words = array as unknown as Uint32Array;
+      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length];
+      return array;
+    };
+  });
+}
+
+function collectLog(page: Page) {
+  const lines: string[] = [];
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "log") lines.push(message.text());
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  return { lines, problems };
+}
+
+const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
+const restartButton = (page: Page) => page.getByRole("button", { name: "Restart Game" });
+const gameOver = (page: Page) => page.getByRole("dialog", { name: "Game Over" });
+
+async function startGame(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "New Game" }).click();
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+}
+
+async function finishGame(page: Page) {
+  for (let i = 0; i < 4; i++) await drawButton(page).click();
+  await expect(gameOver(page)).toBeVisible();
+  await gameOver(page).getByRole("button", { name: "OK" }).click();
+  await expect(gameOver(page)).toBeHidden();
+}
+
+test("a whole game by tapping: each picture matches its phrase, the counter falls on each king", async ({ page }) => {
+  const { problems } = collectLog(page);
+  await startGame(page);
+  const picture = page.getByRole("main").getByRole("img");
+  let kings = 4;
+  const seen = new Set<string>();
+  for (let draws = 1; kings > 0; draws++) {
+    expect(draws).toBeLessThanOrEqual(52);
+    await drawButton(page).click();
+    const phrase = (await page.locator(".game__phrase").textContent())!;
+    const src = (await picture.getAttribute("src"))!;
+    const match = /\/assets\/(\d+)_of_(clubs|diamonds|hearts|spades)\.png$/.exec(src);
+    expect(match, src).not.toBeNull();
+    expect(Number(match![1])).toBe(RANK_OF_PHRASE[phrase]);
+    expect(seen.has(src)).toBe(false);
+    seen.add(src);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    if (phrase === "King - make a rule") kings -= 1;
+    await expect(page.getByText(`Kings remaining: ${kings}`)).toBeVisible();
+  }
+  await expect(gameOver(page)).toBeVisible();
+  await expect(gameOver(page)).toHaveCSS("background-color", "rgb(0, 64, 64)");
+  await expect(gameOver(page).getByText("The final king has been drawn. Drink up!")).toBeVisible();
+  await expect(gameOver(page).getByRole("button", { name: "OK" })).toHaveCSS("color", "rgb(64, 0, 0)");
+  await expect(page.getByRole("button", { name: "Restart Game", includeHidden: true })).toHaveCount(1);
+  expect(problems).toEqual([]);
+});
+
+test.describe("the Game Over dialog", () => {
+  test.beforeEach(async ({ page }) => {
+    await kingsFirst(page);
+    await startGame(page);
+    for (let i = 0; i < 3; i++) await drawButton(page).click();
+    // The last draw is a real touch: its own release must not dismiss the dialog it opens.
+    const { x, y } = await centreOf(drawButton(page));
+    await touch(page, [
+      { type: "start", x, y },
+      { type: "end", x, y },
+    ]);
+    await expect(gameOver(page)).toBeVisible();
+    await page.waitForTimeout(150);
+    await expect(gameOver(page)).toBeVisible();
+    await expect(page.getByText("Kings remaining: 0")).toBeVisible();
+  });
+
+  const closeBy = {
+    OK: (page: Page) => gameOver(page).getByRole("button", { name: "OK" }).click(),
+    "a tap outside": async (page: Page) => {
+      await touch(page, [
+        { type: "start", x: 8, y: 300 },
+        { type: "end", x: 8, y: 300 },
+      ]);
+    },
+    Escape: (page: Page) => page.keyboard.press("Escape"),
+  };
+  for (const [way, close] of Object.entries(closeBy)) {
+    test(`closes by ${way} and stays on the finished game`, async ({ page }) => {
+      await close(page);
+      await expect(gameOver(page)).toBeHidden();
+      await expect(page).toHaveURL(/\/game$/);
+      await expect(restartButton(page)).toBeVisible();
+    });
+  }
+
+  test("a tap inside the dialog does not close it", async ({ page }) => {
+    await gameOver(page).getByText("Game Over").click();
+    await expect(gameOver(page)).toBeVisible();
+  });
+});
+
+test.describe("restart and the interstitial ad", () => {
+  test.beforeEach(async ({ page }) => {
+    await kingsFirst(page);
+  });
+
+  test("with no ad loaded, restart starts a fresh game at once and Back leads home", async ({ page }) => {
+    // The ad request never answers.
+    await page.route("**/ads/**", () => new Promise<void>(() => undefined));
+    const { lines } = collectLog(page);
+    await startGame(page);
+    await finishGame(page);
+    await restartButton(page).click();
+    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+    expect(lines.filter((line) => line.includes("FullScreenContent"))).toEqual([]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  });
+
+  test("with an ad loaded, restart shows it over the fresh game and it closes", async ({ page }) => {
+    const { lines, problems } = collectLog(page);
+    await startGame(page);
+    await page.waitForResponse("**/ads/water-glass.svg").catch(() => undefined);
+    await finishGame(page);
+    await restartButton(page).click();
+    const ad = page.getByRole("dialog", { name: "Advertisement" });
+    await expect(ad).toBeVisible();
+    await expect(ad.getByRole("img")).toBeVisible();
+    await expect(page.getByText("Kings remaining: 4")).toBeAttached();
+    await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
+    await ad.getByRole("button", { name: "Close ad" }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(drawButton(page)).toBeVisible();
+    expect(lines).toEqual([
+      "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
+      "HouseInterstitialAd(house-water) impression occurred.",
+      "HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  test("a failed ad request logs exactly one line and the game goes on", async ({ page }) => {
+    await page.route("**/ads/*.json", (route) => route.fulfill({ status: 500, body: "down" }));
+    const { lines } = collectLog(page);
+    await startGame(page);
+    await expect.poll(() => lines.length).toBe(1);
+    expect(lines[0]).toMatch(/^InterstitialAd failed to load: .*HTTP 500/);
+    await finishGame(page);
+    await restartButton(page).click();
+    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+  });
+
+  test("an ad that answers only after the restart is never shown", async ({ page }) => {
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/ads/*.json", (route) => {
+      held.push(() => route.continue());
+      return new Promise<void>(() => undefined);
+    });
+    await startGame(page);
+    await expect.poll(() => held.length).toBe(1);
+    await finishGame(page);
+    await restartButton(page).click();
+    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await held[0]();
+    await page.waitForTimeout(300);
+    await finishGame(page);
+    await restartButton(page).click();
+    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+  });
+
+  test("a hundred restarts leave the history length unchanged", async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.route("**/ads/**", (route) => route.abort());
+    await startGame(page);
+    const length = await page.evaluate(() => history.length);
+    for (let game = 0; game < 100; game++) {
+      for (let i = 0; i < 4; i++) await drawButton(page).click();
+      await page.keyboard.press("Escape");
+      await restartButton(page).click();
+      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    }
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  });
+});
