@@ -11,12 +11,13 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? "line" : "list",
-  use: { baseURL, launchOptions, trace: "retain-on-failure" },
+  // The service worker would hide requests from page.route; the offline test turns it back on.
+  use: { baseURL, launchOptions, serviceWorkers: "block", trace: "retain-on-failure" },
   projects: [
     {
       name: "phone",
       // The device preset replaces `use`, so the browser is named again here.
-      use: { ...devices["Pixel 7"], launchOptions },
+      use: { ...devices["Pixel 7"], launchOptions, serviceWorkers: "block" },
     },
   ],
   webServer: {

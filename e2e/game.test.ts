@@ -35,7 +35,9 @@ function collectLog(page: Page) {
   const problems: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "log") lines.push(message.text());
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+    const problem = message.type() === "error" || message.type() === "warning";
+    // The test browser refuses the service worker on purpose; see playwright.config.ts.
+    if (problem && !message.text().includes("Service Worker registration blocked")) problems.push(message.text());
   });
   page.on("pageerror", (error) => problems.push(error.message));
   return { lines, problems };

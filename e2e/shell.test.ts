@@ -67,7 +67,7 @@ test("the how-to-play screen has twelve card buttons, four to a row, each openin
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     const picture = page.getByRole("main").getByRole("img");
     await expect(picture).toHaveAttribute("src", `/assets/${rank}_of_spades.png`);
-    await expect(page.getByRole("heading", { name: phrase, exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: phrase, exact: true })).toBeVisible();
     await expect(page.getByText(rule)).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();

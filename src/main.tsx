@@ -1,10 +1,10 @@
-import "@fontsource/bungee/latin-400.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { createBrowserRouter, RouterProvider } from "react-router";
+import { BrowserRouter } from "react-router";
 import { HouseAdClient } from "./ads/house_ad_client";
 import { CryptoRandom } from "./game/random";
-import { appRoutes, HOME_ROUTES, RANK_ROUTES } from "./shell/app";
+import { AppRoutes, HOME_ROUTES, RANK_ROUTES } from "./shell/app";
+import { loadAppFont } from "./shell/font";
 import type { AppServices } from "./shell/app_services";
 
 const KNOWN_DEEP_ROUTES: readonly string[] = ["/howToPlay", "/game", ...RANK_ROUTES];
@@ -22,7 +22,7 @@ function putHomeBeneathDeepLink() {
   window.history.pushState({ usr: null, key: "deep-link", idx: 1 }, "", pathname + search + hash);
 }
 
-export function main() {
+export async function main() {
   putHomeBeneathDeepLink();
   const services: AppServices = {
     adClient: new HouseAdClient(import.meta.env.BASE_URL),
@@ -30,14 +30,16 @@ export function main() {
     log: (line) => console.log(line),
     newRandom: () => new CryptoRandom(),
   };
-  const router = createBrowserRouter(appRoutes(services));
+  await loadAppFont();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");
   createRoot(root).render(
     <StrictMode>
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <AppRoutes services={services} />
+      </BrowserRouter>
     </StrictMode>,
   );
 }
 
-main();
+void main();

@@ -1,9 +1,10 @@
 import { render } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { MemoryRouter, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction, type NavigationType } from "react-router";
 import type { AdError, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
-import { appRoutes } from "./shell/app";
+import { AppRoutes } from "./shell/app";
 import type { AppServices } from "./shell/app_services";
 
 /** A random source that always picks the first or last place, or follows a list of places. */
@@ -59,10 +60,30 @@ export function renderApp(url: string | string[], overrides: Partial<AppServices
     ...overrides,
   };
   const entries = Array.isArray(url) ? url : [url];
-  const router = createMemoryRouter(appRoutes(services), {
-    initialEntries: entries,
-    initialIndex: entries.length - 1,
-  });
+  const router = {} as RouterProbe;
   const user = userEvent.setup();
-  return { user, router, log, services, ...render(<RouterProvider router={router} />) };
+  const rendered = render(
+    <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+      <AppRoutes services={services} />
+      <Probe into={router} />
+    </MemoryRouter>,
+  );
+  return { user, router, log, services, ...rendered };
+}
+
+/** What a test can see of the router: where it is, how it got there, and a way to move. */
+export interface RouterProbe {
+  location: Location;
+  navigationType: NavigationType;
+  navigate: NavigateFunction;
+}
+
+function Probe({ into }: { into: RouterProbe }) {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const navigate = useNavigate();
+  useLayoutEffect(() => {
+    Object.assign(into, { location, navigationType, navigate });
+  });
+  return null;
 }

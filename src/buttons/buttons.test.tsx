@@ -77,6 +77,6 @@ describe("CardButton", () => {
   ])("%s opens %s", async (label, path) => {
     const { user, router } = renderApp(["/", "/howToPlay"]);
     await user.click(screen.getByRole("button", { name: label }));
-    expect(router.state.location.pathname).toBe(path);
+    expect(router.location.pathname).toBe(path);
   });
 });

@@ -23,7 +23,7 @@ export function CardTut({ cardNumber }: CardTutProps) {
           height={CARD_SIZE.height}
         />
       </div>
-      <h2 className="card-tut__phrase">{PlayingCard.getPhrase(cardNumber)}</h2>
+      <h1 className="card-tut__phrase">{PlayingCard.getPhrase(cardNumber)}</h1>
       <div className="gap" style={{ height: 10 }} />
       <p className="card-tut__rule">{PlayingCard.getDescription(cardNumber)}</p>
     </Screen>

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { FakeAd, FakeAdClient, fakeError, KINGS_FIRST, renderApp, scriptedRandom } from "../test_utils";
 
@@ -43,7 +43,7 @@ describe("ZarvoGame", () => {
 
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(router.state.location.pathname).toBe("/game");
+    expect(router.location.pathname).toBe("/game");
     expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
   });
 
@@ -57,8 +57,8 @@ describe("ZarvoGame", () => {
     expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
     expect(drawButton()).toBeInTheDocument();
     expect(adClient.requests).toHaveLength(2);
-    expect(router.state.historyAction).toBe("REPLACE");
-    await router.navigate(-1);
+    expect(router.navigationType).toBe("REPLACE");
+    await act(() => router.navigate(-1));
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
   });
 

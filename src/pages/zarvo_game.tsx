@@ -74,7 +74,7 @@ export function ZarvoGame() {
 
   const cardName = state.lastCard === undefined ? undefined : PlayingCard.getName(state.lastCard);
   return (
-    <Screen showBack bodyClassName="game">
+    <Screen showBack hiddenTitle="Game" bodyClassName="game">
       <div className="game__top">
         <p className="game__kings">Kings remaining: {state.kingCardsRemaining}</p>
         <div className="gap" style={{ height: 30 }} />
@@ -85,6 +85,8 @@ export function ZarvoGame() {
             width={CARD_SIZE.width}
             height={CARD_SIZE.height}
             decoding="sync"
+            // Lets the benchmark see when each new card is painted.
+            {...{ elementtiming: "card-picture" }}
           />
         </div>
         <p className="game__phrase">{state.phrase}</p>

@@ -1,4 +1,5 @@
-import { Navigate, Outlet, useLocation, type RouteObject } from "react-router";
+import { useMemo } from "react";
+import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
 import { CardTut } from "../pages/card_tutorial";
 import { HomeScreen } from "../pages/home";
 import { HowToPlay } from "../pages/how_to_play";
@@ -51,4 +52,10 @@ export function appRoutes(services: AppServices): RouteObject[] {
       ],
     },
   ];
+}
+
+/** The app's screens for the current address; wrap it in a router. */
+export function AppRoutes({ services }: { services: AppServices }) {
+  const routes = useMemo(() => appRoutes(services), [services]);
+  return useRoutes(routes);
 }

@@ -8,13 +8,14 @@ const scrollOffsets = new Map<string, number>();
 export interface ScreenProps {
   title?: string;
   showBack?: boolean;
+  hiddenTitle?: string;
   scroll?: boolean;
   bodyClassName?: string;
   children: ReactNode;
 }
 
 /** A screen frame: the title bar over a body that fills the rest of the viewport. */
-export function Screen({ title, showBack, scroll = false, bodyClassName, children }: ScreenProps) {
+export function Screen({ title, showBack, hiddenTitle, scroll = false, bodyClassName, children }: ScreenProps) {
   const { key } = useLocation();
   const body = useRef<HTMLElement>(null);
 
@@ -25,7 +26,7 @@ export function Screen({ title, showBack, scroll = false, bodyClassName, childre
   const classes = ["screen__body", scroll && "screen__body--scroll", bodyClassName].filter(Boolean).join(" ");
   return (
     <div className="screen">
-      <TitleBar title={title} showBack={showBack} />
+      <TitleBar title={title} showBack={showBack} hiddenTitle={hiddenTitle} />
       <main
         ref={body}
         className={classes}

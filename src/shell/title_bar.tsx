@@ -4,9 +4,11 @@ export interface TitleBarProps {
   title?: string;
   /** Shown on every screen that has another beneath it. */
   showBack?: boolean;
+  /** A heading for screen readers on a screen whose bar shows no title. */
+  hiddenTitle?: string;
 }
 
-export function TitleBar({ title, showBack = false }: TitleBarProps) {
+export function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps) {
   const navigate = useNavigate();
   return (
     <header className="title-bar">
@@ -33,6 +35,7 @@ export function TitleBar({ title, showBack = false }: TitleBarProps) {
         </button>
       )}
       {title !== undefined && <h1 className="title-bar__title">{title}</h1>}
+      {title === undefined && hiddenTitle !== undefined && <h1 className="visually-hidden">{hiddenTitle}</h1>}
     </header>
   );
 }

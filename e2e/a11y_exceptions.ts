@@ -1,0 +1,11 @@
+/**
+ * Colour pairs the design fixes, which axe would report as too little contrast.
+ * Each entry: the rule, the element it applies to, and why it stays.
+ */
+export const DESIGN_COLOUR_EXCEPTIONS = [
+  {
+    rule: "color-contrast",
+    selector: ".game-over__ok",
+    why: 'The Game Over dialog\'s "OK" is drawn in 0xFF400000 on the dialog\'s 0xFF004040 by design.',
+  },
+] as const;
