@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { centreOf, touch } from "./helpers";
+import { centreOf, kingsFirst, touch } from "./helpers";
 
 const RANK_OF_PHRASE: Record<string, number> = {
   "King - make a rule": 13,
@@ -17,18 +17,6 @@ const RANK_OF_PHRASE: Record<string, number> = {
   Questions: 12,
 };
 
-/** Makes the platform's random words pick the four kings first, so every game lasts four draws. */
-async function kingsFirst(page: Page) {
-  await page.addInitScript(() => {
-    const places = [0, 12, 24, 36];
-    let next = 0;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length];
-      return array;
-    };
-  });
-}
 
 function collectLog(page: Page) {
   const lines: string[] = [];

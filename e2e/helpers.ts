@@ -43,3 +43,16 @@ export function paintedColourAt(page: Page, x: number, y: number): Promise<strin
     [x, y] as const,
   );
 }
+
+/** Makes the platform's random words pick the four kings first, so every game lasts four draws. */
+export async function kingsFirst(page: Page) {
+  await page.addInitScript(() => {
+    const places = [0, 12, 24, 36];
+    let next = 0;
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      const words = array as unknown as Uint32Array;
+      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length];
+      return array;
+    };
+  });
+}

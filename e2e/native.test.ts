@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
-import { imagesLoaded } from "./helpers";
+import { imagesLoaded, kingsFirst } from "./helpers";
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -19,17 +19,6 @@ async function expectNoAxeViolations(page: Page) {
   expect(unexpected).toEqual([]);
 }
 
-async function kingsFirst(page: Page) {
-  await page.addInitScript(() => {
-    const places = [0, 12, 24, 36];
-    let next = 0;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length];
-      return array;
-    };
-  });
-}
 
 test.describe("accessibility", () => {
   for (const path of ["/", "/howToPlay", "/seven", "/game"]) {
