@@ -60,7 +60,7 @@ export default defineConfig({
     }),
   ],
   // The card pictures own the public "assets/" folder; the bundle goes elsewhere.
-  build: { assetsDir: "static" },
+  build: { assetsDir: "static", modulePreload: { polyfill: false } },
   test: {
     environment: "jsdom",
     globals: true,

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
-import { HouseAdClient } from "./ads/house_ad_client";
+import { lazyAdClient } from "./ads/lazy_ad_client";
 import { CryptoRandom } from "./game/random";
 import { AppRoutes, HOME_ROUTES, RANK_ROUTES } from "./shell/app";
 import { loadAppFont } from "./shell/font";
@@ -25,7 +25,10 @@ function putHomeBeneathDeepLink() {
 export async function main() {
   putHomeBeneathDeepLink();
   const services: AppServices = {
-    adClient: new HouseAdClient(import.meta.env.BASE_URL),
+    adClient: lazyAdClient(async () => {
+      const { HouseAdClient } = await import("./ads/house_ad_client");
+      return new HouseAdClient(import.meta.env.BASE_URL);
+    }),
     adUnitId: import.meta.env.VITE_AD_UNIT_ID || "house-water",
     log: (line) => console.log(line),
     newRandom: () => new CryptoRandom(),

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 
 export interface GameOverDialogProps {
   open: boolean;
@@ -10,7 +10,7 @@ export interface GameOverDialogProps {
  * close it. A tap counts as on the shade only when it both starts and ends there, so
  * the very tap that opened the dialog cannot close it again.
  */
-export function GameOverDialog({ open, onClose }: GameOverDialogProps) {
+export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: GameOverDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pressStartedOnShade = useRef(false);
 
@@ -56,4 +56,4 @@ export function GameOverDialog({ open, onClose }: GameOverDialogProps) {
       </div>
     </dialog>
   );
-}
+});

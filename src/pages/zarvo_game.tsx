@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useReducer, useState } from "react";
 import { useNavigate } from "react-router";
 import { DEFAULT_AD_REQUEST, type InterstitialAd, type InterstitialAdClient } from "../ads/interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
@@ -52,6 +52,7 @@ export function ZarvoGame() {
   const [state] = useState(() => new _ZarvoGameState(newRandom()));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
 
   useEffect(() => {
     preloadCardImages();
@@ -100,7 +101,7 @@ export function ZarvoGame() {
       <p className="visually-hidden" aria-live="polite">
         {cardName && `${cardName}. ${state.phrase}`}
       </p>
-      <GameOverDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <GameOverDialog open={dialogOpen} onClose={closeDialog} />
     </Screen>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useNavigate } from "react-router";
 
 export interface TitleBarProps {
@@ -8,7 +9,8 @@ export interface TitleBarProps {
   hiddenTitle?: string;
 }
 
-export function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps) {
+// Memoised: a draw re-renders its screen many times, the bar never changes.
+export const TitleBar = memo(function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps) {
   const navigate = useNavigate();
   return (
     <header className="title-bar">
@@ -38,4 +40,4 @@ export function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps
       {title === undefined && hiddenTitle !== undefined && <h1 className="visually-hidden">{hiddenTitle}</h1>}
     </header>
   );
-}
+});

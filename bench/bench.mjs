@@ -1,0 +1,363 @@
+// Start-up, draw latency, bytes and memory of the production build on a slowed-down phone,
+// beside a bare React page built the same way. A report: misses do not fail the run.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  OUT_DIR,
+  SITES,
+  buildSite,
+  fourKingsRandom,
+  gzipSizeOf,
+  launchChromium,
+  median,
+  memoryAfterGc,
+  openPhonePage,
+  playGame,
+  precacheOf,
+  printTable,
+  serveSite,
+} from "./lib.mjs";
+import { pageProbe } from "./page_probe.mjs";
+
+const CPU_SLOWDOWN = 4;
+const COLD_STARTS = 9;
+const DRAWS = 50;
+const GAMES = 20;
+// The bare page has no game: this many taps stand in for one.
+const BARE_TAPS_PER_GAME = 4;
+
+const PAGES = {
+  app: { name: "Zarvo", site: SITES.app, homeButtons: ["New Game", "How to Play"] },
+  bare: { name: "bare React", site: SITES.bare, homeButtons: ["Next card"] },
+};
+
+const probeOf = (page) => page.evaluate(() => window.__probe);
+const nextFrames = (page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/** One start with an empty cache: paint times, and the JS and CSS fetched before them. */
+async function coldStart(browser, target, url) {
+  const { context, page } = await openPhonePage(browser, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: [[pageProbe, { homeButtons: target.homeButtons }]],
+  });
+  try {
+    await page.goto(url, { waitUntil: "load" });
+    await page.waitForFunction(() => window.__probe.home !== null, null, { polling: 100, timeout: 30_000 });
+    // LCP candidates are reported after their frame, later still on a busy main thread.
+    await page.waitForFunction(() => window.__probe.lcp.length > 0, null, { polling: 50, timeout: 10_000 });
+    await nextFrames(page);
+    const probe = await probeOf(page);
+    const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime);
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => ({ url: entry.name, end: entry.responseEnd })),
+    );
+    if (fcp === undefined) throw new Error(`${target.name}: no first-contentful-paint entry`);
+    const lcp = probe.lcp.at(-1);
+    if (lcp === undefined) throw new Error(`${target.name}: no largest-contentful-paint entry`);
+    const homeDrawn = Math.max(lcp, probe.home.nextFrame);
+    const code = resources
+      .map((entry) => ({ path: new URL(entry.url).pathname, end: entry.end }))
+      .filter((entry) => /\.(m?js|css)$/.test(entry.path))
+      .map((entry) => ({ ...entry, gzipBytes: gzipSizeOf(target.site, entry.path) }));
+    const codeBytesBy = (time) => code.filter((entry) => entry.end <= time).reduce((sum, entry) => sum + entry.gzipBytes, 0);
+    return {
+      fcp,
+      lcp,
+      homeDrawn,
+      fontsLoadedAt: probe.fontsLoadedAt,
+      codeGzipBeforeFcp: codeBytesBy(fcp),
+      codeGzipBeforeHome: codeBytesBy(homeDrawn),
+      code,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// A finger rests on the glass for a moment; a tap with no hold at all would time the
+// press's own work as if it came after the release.
+const TAP_HOLD_MS = 60;
+const touchSessions = new WeakMap();
+
+/** Taps a button where a finger would, at its centre, with real touch input and a short hold. */
+async function touchTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("the button to tap has no box");
+  if (!touchSessions.has(page)) touchSessions.set(page, await page.context().newCDPSession(page));
+  const cdp = touchSessions.get(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Taps a button that brings a new card picture and waits until that picture is painted. */
+async function timedDraw(page, button) {
+  const before = await page.evaluate(() => window.__probe.changes.length);
+  await touchTap(page, button);
+  await page.waitForFunction(
+    (index) => {
+      const { changes, elements } = window.__probe;
+      const change = changes[index];
+      if (!change || change.nextFrame === null) return false;
+      const timed = elements.some((entry) => entry.url === change.src && entry.renderTime >= change.at - 1);
+      // Element Timing may never report (an image it has seen); the frame bound then stands alone.
+      return timed || performance.now() - change.nextFrame > 1000;
+    },
+    before,
+    { polling: 50, timeout: 15_000 },
+  );
+}
+
+/** Per draw: release-to-paint, release-to-next-frame and the tap's Event Timing duration. */
+function drawFigures(probe) {
+  const ups = [...probe.ups].sort((a, b) => a - b);
+  const draws = probe.changes
+    .filter((change) => change.kind === "draw")
+    .map((change) => {
+      const up = ups.filter((time) => time <= change.at).at(-1);
+      if (up === undefined) throw new Error(`a new picture (${change.src}) came with no tap before it`);
+      const nextUp = ups.find((time) => time > up) ?? Infinity;
+      const painted = probe.elements.find((entry) => entry.url === change.src && entry.renderTime >= change.at - 1);
+      const durations = probe.events
+        .filter((entry) => (entry.name === "pointerup" || entry.name === "click") && entry.start >= up - 1 && entry.start < nextUp - 1)
+        .map((entry) => entry.duration);
+      return {
+        src: change.src,
+        toPaint: painted ? painted.renderTime - up : null,
+        toNextFrame: change.nextFrame - up,
+        // Event Timing leaves out entries under its 16 ms threshold.
+        eventDuration: durations.length ? Math.max(...durations) : null,
+      };
+    });
+  const emptyFrames = probe.changes.reduce((sum, change) => sum + change.emptyFrames, 0);
+  const neverReady = probe.changes.filter((change) => change.readyFrame === null).length;
+  return { draws, emptyFrames, neverReady, picturesWatched: probe.changes.length };
+}
+
+function summariseDraws(figures) {
+  const { draws } = figures;
+  const timed = draws.filter((draw) => draw.toPaint !== null).map((draw) => draw.toPaint);
+  return {
+    draws: draws.length,
+    toPaintMs: median(timed),
+    untimedDraws: draws.length - timed.length,
+    toNextFrameMs: median(draws.map((draw) => draw.toNextFrame)),
+    eventDurationMs: median(draws.map((draw) => draw.eventDuration ?? 0)),
+    eventsUnderThreshold: draws.filter((draw) => draw.eventDuration === null).length,
+    emptyFrames: figures.emptyFrames,
+    neverReady: figures.neverReady,
+    picturesWatched: figures.picturesWatched,
+  };
+}
+
+/** At least DRAWS draws on a slowed-down phone; the app plays whole games with its real random. */
+async function drawSession(browser, target, url) {
+  const { context, page } = await openPhonePage(browser, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: [[pageProbe, { homeButtons: [] }]],
+  });
+  try {
+    await page.goto(url);
+    if (target === PAGES.app) {
+      await touchTap(page, page.getByRole("button", { name: "New Game" }));
+      await page.getByText("Kings remaining: 4").waitFor();
+    }
+    // A player takes a moment before the first draw; the screen's own loading is done by then.
+    await page.waitForLoadState("networkidle");
+    let games = 0;
+    if (target === PAGES.app) {
+      const tap = (locator) => locator.tap();
+      let draws = 0;
+      while (draws < DRAWS) {
+        draws += (await playGame(page, { tap, drawCard: (button) => timedDraw(page, button) })).draws;
+        games += 1;
+      }
+    } else {
+      const button = page.getByRole("button", { name: "Next card" });
+      for (let draw = 0; draw < DRAWS; draw += 1) await timedDraw(page, button);
+    }
+    // Event Timing entries arrive after their frame is presented.
+    await page.waitForTimeout(500);
+    return { games, ...summariseDraws(drawFigures(await probeOf(page))) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap and DOM nodes after one game and after GAMES games, games played by scripted random. */
+async function memorySession(browser, target, url) {
+  const { context, page, cdp } = await openPhonePage(browser, {
+    initScripts: target === PAGES.app ? [[fourKingsRandom]] : [],
+  });
+  try {
+    await page.goto(url);
+    let playOne;
+    if (target === PAGES.app) {
+      await page.getByRole("button", { name: "New Game" }).click();
+      await page.getByText("Kings remaining: 4").waitFor();
+      playOne = () => playGame(page);
+    } else {
+      const button = page.getByRole("button", { name: "Next card" });
+      playOne = async () => {
+        for (let tap = 0; tap < BARE_TAPS_PER_GAME; tap += 1) await button.click();
+      };
+    }
+    await playOne();
+    const afterOne = await memoryAfterGc(cdp);
+    for (let game = 2; game <= GAMES; game += 1) await playOne();
+    const afterAll = await memoryAfterGc(cdp);
+    return { afterOne, afterAll };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every figure for both pages; cold starts alternate between them so drift in the machine hits both alike. */
+async function measureAll(browser) {
+  const servers = {};
+  try {
+    for (const [key, target] of Object.entries(PAGES)) servers[key] = await serveSite(target.site);
+    const url = (key) => `${servers[key].url}/`;
+    const starts = { app: [], bare: [] };
+    for (let run = 0; run < COLD_STARTS; run += 1) {
+      for (const key of Object.keys(PAGES)) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
+    }
+    const results = {};
+    for (const [key, target] of Object.entries(PAGES)) {
+      const pick = (field) => median(starts[key].map((start) => start[field]));
+      results[key] = {
+        coldStart: {
+          runs: starts[key].length,
+          fcpMs: pick("fcp"),
+          lcpMs: pick("lcp"),
+          homeDrawnMs: pick("homeDrawn"),
+          codeGzipBeforeFcp: pick("codeGzipBeforeFcp"),
+          codeGzipBeforeHome: pick("codeGzipBeforeHome"),
+          samples: starts[key],
+        },
+        draw: await drawSession(browser, target, url(key)),
+        memory: await memorySession(browser, target, url(key)),
+        precache: precacheOf(target.site),
+      };
+    }
+    return results;
+  } finally {
+    for (const server of Object.values(servers)) await server.close();
+  }
+}
+
+// --- the report ---
+
+const ms = (value) => (value === undefined || value === null ? "n/a" : `${value.toFixed(0)} ms`);
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+// Three places where two would round a miss to the limit itself.
+const ratio = (ours, bare) => {
+  if (ours == null || !bare) return "n/a";
+  const value = ours / bare;
+  return `${value.toFixed([1.2, 1.3].some((limit) => Math.abs(value - limit) < 0.005) ? 3 : 2)}x`;
+};
+const verdict = (pass) => (pass === undefined ? "" : pass ? "PASS" : "MISS");
+const growth = (before, after) => (after - before) / before;
+const pct = (fraction) => `${fraction >= 0 ? "+" : ""}${(fraction * 100).toFixed(1)}%`;
+
+function targetsOf(ours, bare) {
+  const atMost = (a, b, limit) => (a == null || !b ? undefined : a / b <= limit);
+  const flat = (memory, key) => Math.abs(growth(memory.afterOne[key], memory.afterAll[key])) <= 0.1;
+  return {
+    drawToPaint: atMost(ours.draw.toPaintMs, bare.draw.toPaintMs, 1.2),
+    fcp: atMost(ours.coldStart.fcpMs, bare.coldStart.fcpMs, 1.2),
+    lcp: atMost(ours.coldStart.lcpMs, bare.coldStart.lcpMs, 1.2),
+    codeBeforeFirstPaint: atMost(ours.coldStart.codeGzipBeforeFcp, bare.coldStart.codeGzipBeforeFcp, 1.3),
+    // Compiled code grows as V8 optimises more of the app and then levels off; a leak
+    // shows in the other objects.
+    heapFlat: flat(ours.memory, "objectBytes"),
+    domNodesFlat: flat(ours.memory, "domNodes"),
+    noEmptyFrames: ours.draw.emptyFrames === 0 && ours.draw.neverReady === 0,
+  };
+}
+
+function report(ours, bare, targets) {
+  const eventMs = (draw) => (draw.eventDurationMs < 16 ? "<16 ms" : ms(draw.eventDurationMs));
+  const precache = (site) => (site.precache ? `${kib(site.precache.bytes)} (${site.precache.files} files)` : "no service worker");
+  const memoryRows = (label, key, format) => [
+    [`${label} after 1 game`, format(ours.memory.afterOne[key]), format(bare.memory.afterOne[key]), ratio(ours.memory.afterOne[key], bare.memory.afterOne[key]), "", ""],
+    [`${label} after ${GAMES} games`, format(ours.memory.afterAll[key]), format(bare.memory.afterAll[key]), ratio(ours.memory.afterAll[key], bare.memory.afterAll[key]), "", ""],
+    [
+      `${label} change, 1 to ${GAMES} games`,
+      pct(growth(ours.memory.afterOne[key], ours.memory.afterAll[key])),
+      pct(growth(bare.memory.afterOne[key], bare.memory.afterAll[key])),
+      "",
+      key === "heapBytes" ? "" : "within 10%",
+      key === "heapBytes" ? "" : verdict(targets.domNodesFlat),
+    ],
+  ];
+  // Which part of the heap moved, by a heap snapshot; the objects carry the target.
+  const heapPartRow = (label, key) => {
+    const change = (memory) => pct(growth(memory.afterOne[key], memory.afterAll[key]));
+    const judged = key === "objectBytes";
+    return [`  - ${label}`, change(ours.memory), change(bare.memory), "", judged ? "within 10%" : "", judged ? verdict(targets.heapFlat) : ""];
+  };
+  const a = ours.coldStart;
+  const b = bare.coldStart;
+  console.log(
+    `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${a.runs} cold starts each; ` +
+      `${ours.draw.draws} Zarvo draws (real random, ${ours.draw.games} game${ours.draw.games === 1 ? "" : "s"}) and ${bare.draw.draws} bare draws.`,
+  );
+  console.log(`Memory: after GC, games played unthrottled with the four-kings random; a bare "game" is ${BARE_TAPS_PER_GAME} taps.\n`);
+  printTable(
+    ["figure", PAGES.app.name, PAGES.bare.name, "ours/bare", "target", "result"],
+    [
+      ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ratio(a.fcpMs, b.fcpMs), "<= 1.2x bare", verdict(targets.fcp)],
+      ["largest contentful paint", ms(a.lcpMs), ms(b.lcpMs), ratio(a.lcpMs, b.lcpMs), "<= 1.2x bare", verdict(targets.lcp)],
+      ["home fully drawn", ms(a.homeDrawnMs), ms(b.homeDrawnMs), ratio(a.homeDrawnMs, b.homeDrawnMs), "", ""],
+      ["draw: release to card painted", ms(ours.draw.toPaintMs), ms(bare.draw.toPaintMs), ratio(ours.draw.toPaintMs, bare.draw.toPaintMs), "<= 1.2x bare", verdict(targets.drawToPaint)],
+      ["draw: release to next frame", ms(ours.draw.toNextFrameMs), ms(bare.draw.toNextFrameMs), ratio(ours.draw.toNextFrameMs, bare.draw.toNextFrameMs), "", ""],
+      ["draw: tap event duration", eventMs(ours.draw), eventMs(bare.draw), ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs), "", ""],
+      ["frames with the picture not loaded", ours.draw.emptyFrames, bare.draw.emptyFrames, "", "0", verdict(targets.noEmptyFrames)],
+      ["JS+CSS gzip before first paint", kib(a.codeGzipBeforeFcp), kib(b.codeGzipBeforeFcp), ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp), "<= 1.3x bare", verdict(targets.codeBeforeFirstPaint)],
+      ["JS+CSS gzip before home drawn", kib(a.codeGzipBeforeHome), kib(b.codeGzipBeforeHome), ratio(a.codeGzipBeforeHome, b.codeGzipBeforeHome), "", ""],
+      ["precache (raw)", precache(ours), precache(bare), "", "", ""],
+      ...memoryRows("JS heap", "heapBytes", mib),
+      heapPartRow("compiled code (snapshot)", "codeBytes"),
+      heapPartRow("other JS objects (snapshot)", "objectBytes"),
+      ...memoryRows("DOM nodes", "domNodes", String),
+    ],
+  );
+  const notes = [];
+  for (const [name, draw] of [[PAGES.app.name, ours.draw], [PAGES.bare.name, bare.draw]]) {
+    if (draw.untimedDraws) notes.push(`${name}: ${draw.untimedDraws} draws had no Element Timing entry and were left out of "card painted".`);
+    if (draw.neverReady) notes.push(`${name}: ${draw.neverReady} pictures never finished loading.`);
+    if (draw.eventsUnderThreshold) notes.push(`${name}: ${draw.eventsUnderThreshold} of ${draw.draws} taps took under 16 ms (no Event Timing entry; counted as 0).`);
+  }
+  if (ours.precache?.missing.length) notes.push(`precache lists files missing from the build: ${ours.precache.missing.join(", ")}`);
+  if (notes.length) console.log(`\n${notes.join("\n")}`);
+}
+
+async function main() {
+  const started = Date.now();
+  await buildSite(SITES.app);
+  await buildSite(SITES.bare);
+  const browser = await launchChromium();
+  let results;
+  try {
+    results = await measureAll(browser);
+  } finally {
+    await browser.close();
+  }
+  const { app: ours, bare } = results;
+  const targets = targetsOf(ours, bare);
+  report(ours, bare, targets);
+  mkdirSync(OUT_DIR, { recursive: true });
+  const file = join(OUT_DIR, "results.json");
+  const settings = { cpuSlowdown: CPU_SLOWDOWN, coldStarts: COLD_STARTS, draws: DRAWS, games: GAMES, bareTapsPerGame: BARE_TAPS_PER_GAME };
+  writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), settings, app: ours, bare, targets }, null, 2)}\n`);
+  console.log(`\nWritten to ${file} in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

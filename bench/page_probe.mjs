@@ -1,0 +1,93 @@
+/**
+ * Runs inside the page before any of its own code (page.addInitScript) and records what
+ * the benchmark reads back from `window.__probe`:
+ *  - ups: the timeStamp of every pointerup (the moment a tap is released);
+ *  - events: Event Timing entries of 16 ms or more;
+ *  - elements: Element Timing entries of the card picture;
+ *  - lcp: largest-contentful-paint candidates, in order;
+ *  - changes: each new picture in the card picture element (a src change, or a new
+ *    element), with the frames it showed while not yet loaded and the frame it was ready;
+ *  - home: the first frame with every picture loaded, the expected buttons in place and
+ *    their web font (if they use one) loaded.
+ * Self-contained: Playwright serialises it into the page.
+ */
+export function pageProbe({ homeButtons }) {
+  const probe = { ups: [], events: [], elements: [], lcp: [], changes: [], home: null, fontsLoadedAt: null };
+  window.__probe = probe;
+
+  addEventListener("pointerup", (event) => probe.ups.push(event.timeStamp), { capture: true });
+  const observe = (type, options, record) => {
+    new PerformanceObserver((list) => list.getEntries().forEach(record)).observe({ type, buffered: true, ...options });
+  };
+  observe("event", { durationThreshold: 16 }, (entry) =>
+    probe.events.push({ name: entry.name, start: entry.startTime, duration: entry.duration, id: entry.interactionId }),
+  );
+  observe("element", {}, (entry) => {
+    if (entry.identifier === "card-picture") probe.elements.push({ url: entry.url, renderTime: entry.renderTime });
+  });
+  observe("largest-contentful-paint", {}, (entry) => probe.lcp.push(entry.startTime));
+  document.fonts.addEventListener("loadingdone", () => (probe.fontsLoadedAt ??= performance.now()));
+
+  // Frame by frame after each new picture: was it loaded when the frame began?
+  const MAX_FRAMES = 600;
+  let watched = null;
+  const watchPicture = () => {
+    const image = document.querySelector('img[elementtiming="card-picture"]');
+    if (!image || (image === watched?.image && image.src === watched.src)) return;
+    const change = {
+      kind: image === watched?.image ? "draw" : "mount",
+      src: image.src,
+      at: performance.now(),
+      emptyFrames: 0,
+      readyFrame: null,
+      nextFrame: null,
+    };
+    watched = { image, src: image.src };
+    probe.changes.push(change);
+    const step = (frameTime) => {
+      if (change.readyFrame === null) {
+        if (image.complete && image.naturalWidth > 0) change.readyFrame = frameTime;
+        else change.emptyFrames += 1;
+        if (change.emptyFrames < MAX_FRAMES) requestAnimationFrame(step);
+      } else {
+        // This frame begins after the ready one was drawn: an upper bound of its paint.
+        change.nextFrame = frameTime;
+      }
+    };
+    requestAnimationFrame(step);
+  };
+  new MutationObserver(watchPicture).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["src"],
+  });
+
+  const fontOf = (button) => {
+    const text = document.createTreeWalker(button, NodeFilter.SHOW_TEXT, (node) =>
+      node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+    ).nextNode();
+    return getComputedStyle(text?.parentElement ?? button).fontFamily.split(",")[0].trim().replace(/^["']|["']$/g, "");
+  };
+  const fontLoaded = (family) => {
+    const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, "") === family);
+    return faces.length === 0 || faces.some((face) => face.status === "loaded");
+  };
+  const homeDrawn = () => {
+    const images = [...document.images];
+    if (images.length === 0 || !images.every((image) => image.complete && image.naturalWidth > 0)) return false;
+    const buttons = [...document.querySelectorAll("button")];
+    return homeButtons.every((name) => {
+      const button = buttons.find((candidate) => (candidate.getAttribute("aria-label") ?? candidate.textContent.trim()) === name);
+      return button !== undefined && fontLoaded(fontOf(button));
+    });
+  };
+  const homeStep = (frameTime) => {
+    if (!homeDrawn()) {
+      if (performance.now() < 60_000) requestAnimationFrame(homeStep);
+      return;
+    }
+    requestAnimationFrame((nextFrame) => (probe.home = { readyFrame: frameTime, nextFrame }));
+  };
+  requestAnimationFrame(homeStep);
+}
