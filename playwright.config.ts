@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./e2e/chromium_path";
+import { findChromium } from "./scripts/find_chromium.mjs";
 
 const launchOptions = { executablePath: findChromium() };
 const baseURL = "http://127.0.0.1:4173";

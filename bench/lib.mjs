@@ -1,6 +1,6 @@
 // Building, serving, browser and DevTools helpers shared by bench.mjs and soak.mjs.
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
+import { findChromium } from "../scripts/find_chromium.mjs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
@@ -28,24 +28,6 @@ export const PHONE = {
 };
 
 const FIRST_PORT = 4190;
-
-/** The Chromium to drive: CHROME_PATH if set, else the first one on PATH. Never downloads one. */
-export function findChromium() {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH is set to ${configured}, but no file is there.`);
-    return configured;
-  }
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install one or set CHROME_PATH. This script never downloads a browser.");
-}
 
 /** A production build of a site into its own folder under bench/.out, apart from anyone's dist/. */
 export async function buildSite(site) {

@@ -1,17 +1,15 @@
 // Takes the README's screenshots at 390x844 from a production build: node scripts/screenshots.mjs
 import { chromium } from "@playwright/test";
-import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
+import { findChromium } from "./find_chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = "node_modules/.screenshots-build";
-const chromiumPath =
-  process.env.CHROME_PATH || execFileSync("sh", ["-c", "command -v chromium || command -v google-chrome"]).toString().trim();
 
 await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
 const server = await preview({ root, build: { outDir }, preview: { host: "127.0.0.1", port: 4199, strictPort: true } });
-const browser = await chromium.launch({ executablePath: chromiumPath });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 /** The Chromium to drive: CHROME_PATH if set, else the first one on PATH. Never downloads one. */
-export function findChromium(): string {
+export function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROME_PATH is set to ${configured}, but no file is there.`);
