@@ -132,6 +132,7 @@ test.describe("restart and the interstitial ad", () => {
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
     await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+    await expect(drawButton(page)).toBeFocused();
     expect(lines.filter((line) => line.includes("FullScreenContent"))).toEqual([]);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
@@ -139,8 +140,10 @@ test.describe("restart and the interstitial ad", () => {
 
   test("with an ad loaded, restart shows it over the fresh game and it closes", async ({ page }) => {
     const { lines, problems } = collectLog(page);
+    // Listen before the game opens: the creative may arrive before the first draw.
+    const creative = page.waitForResponse("**/ads/water-glass.svg");
     await startGame(page);
-    await page.waitForResponse("**/ads/water-glass.svg").catch(() => undefined);
+    await creative;
     await finishGame(page);
     await restartButton(page).click();
     const ad = page.getByRole("dialog", { name: "Advertisement" });

@@ -85,6 +85,18 @@ test("the welcome text keeps its typographic characters", async ({ page }) => {
   expect(text!.split("\n\n")).toHaveLength(4);
 });
 
+test("on a small phone a long rule wraps and its page scrolls", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto("/ace");
+  const main = page.getByRole("main");
+  const rule = page.getByText("Everyone starts drinking.");
+  expect(await main.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(320);
+  await rule.scrollIntoViewIfNeeded();
+  await expect(rule).toBeInViewport();
+  expect(await main.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+});
+
 test.describe("addresses opened directly", () => {
   test("/home is the home screen", async ({ page }) => {
     await page.goto("/home");

@@ -6,6 +6,8 @@ import { afterEach } from "vitest";
 if (typeof HTMLDialogElement !== "undefined" && !HTMLDialogElement.prototype.showModal) {
   HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
     this.open = true;
+    // The browser moves focus into a modal dialog as it opens.
+    this.querySelector<HTMLElement>("[autofocus], button, [href], input")?.focus();
   };
   HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
     if (!this.open) return;

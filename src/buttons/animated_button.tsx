@@ -27,6 +27,8 @@ export interface AnimatedButtonProps {
   shadowDegree?: ShadowDegree;
   duration?: number;
   shape?: BoxShape;
+  /** Takes the focus when it appears, as a replaced screen's button keeps it. */
+  autoFocus?: boolean;
 }
 
 const isActivationKey = (key: string) => key === "Enter" || key === " ";
@@ -35,7 +37,7 @@ const isActivationKey = (key: string) => key === "Enter" || key === " ";
  * A raised slab over a darker copy of itself. The face sinks while held and springs
  * back on release, cancel or slide-off; the action always runs after the face is back.
  */
-export function AnimatedButton({ onPressed, child, color, width }: AnimatedButtonProps) {
+export function AnimatedButton({ onPressed, child, color, width, autoFocus }: AnimatedButtonProps) {
   const [position, setPosition] = useState(UP);
   // Only the finger that started a press can end it, so a second finger adds nothing.
   const activePointer = useRef<number | null>(null);
@@ -73,6 +75,7 @@ export function AnimatedButton({ onPressed, child, color, width }: AnimatedButto
     <button
       type="button"
       className="animated-button"
+      autoFocus={autoFocus}
       style={style}
       data-pressed={position === DOWN || undefined}
       onPointerDown={(event) => {

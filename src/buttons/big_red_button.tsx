@@ -4,10 +4,11 @@ import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 export interface BigRedButtonProps {
   text: string;
   onPressed: () => void;
+  autoFocus?: boolean;
 }
 
 /** The wide action button; centres itself across its parent's full width. */
-export function BigRedButton({ text, onPressed }: BigRedButtonProps) {
+export function BigRedButton({ text, onPressed, autoFocus }: BigRedButtonProps) {
   return (
     <div className="centred-row">
       <AnimatedButton
@@ -20,6 +21,7 @@ export function BigRedButton({ text, onPressed }: BigRedButtonProps) {
         shadowDegree={ShadowDegree.light}
         duration={30}
         shape={BoxShape.rectangle}
+        autoFocus={autoFocus}
       />
     </div>
   );

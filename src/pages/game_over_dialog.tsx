@@ -47,7 +47,6 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
           <button
             type="button"
             className="game-over__ok focus-ring"
-            autoFocus
             onClick={() => dialog.current?.close()}
           >
             OK

@@ -47,7 +47,7 @@ describe("ZarvoGame", () => {
     expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
   });
 
-  it("restarts without an ad by replacing the finished game; Back then leads home", async () => {
+  it("restarts without an ad by replacing the finished game, focus kept on the button; Back then leads home", async () => {
     const adClient = new FakeAdClient();
     const { user, router } = renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
     await playToTheEnd(user);
@@ -55,7 +55,7 @@ describe("ZarvoGame", () => {
     await user.click(restartButton());
 
     expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
-    expect(drawButton()).toBeInTheDocument();
+    expect(drawButton()).toHaveFocus();
     expect(adClient.requests).toHaveLength(2);
     expect(router.navigationType).toBe("REPLACE");
     await act(() => router.navigate(-1));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { DEFAULT_AD_REQUEST, type InterstitialAd, type InterstitialAdClient } from "../ads/interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
@@ -49,6 +49,8 @@ class _ZarvoGameState extends GameState {
 export function ZarvoGame() {
   const { adClient, adUnitId, log, newRandom } = useAppServices();
   const navigate = useNavigate();
+  // A restarted game hands the focus on to its own button, so a keyboard player stays put.
+  const restarted = (useLocation().state as { restarted?: boolean } | null)?.restarted === true;
   const [state] = useState(() => new _ZarvoGameState(newRandom()));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -66,7 +68,7 @@ export function ZarvoGame() {
   const onButtonPressed = () => {
     if (state.gameOver) {
       state.interstitialAd?.show();
-      void navigate("/game", { replace: true });
+      void navigate("/game", { replace: true, state: { restarted: true } });
     } else if (state.draw()) {
       setDialogOpen(true);
     }
@@ -94,7 +96,7 @@ export function ZarvoGame() {
         <div className="gap" style={{ height: 60 }} />
       </div>
       <div className="game__bottom">
-        <BigRedButton text={state.buttonText} onPressed={onButtonPressed} />
+        <BigRedButton text={state.buttonText} onPressed={onButtonPressed} autoFocus={restarted} />
         <div className="gap" style={{ height: 20 }} />
         <div className="gap" style={{ height: 20 }} />
       </div>
