@@ -77,7 +77,6 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
       className="animated-button"
       autoFocus={autoFocus}
       style={style}
-      data-pressed={position === DOWN || undefined}
       onPointerDown={(event) => {
         if (activePointer.current !== null || (event.pointerType === "mouse" && event.button !== 0)) return;
         activePointer.current = event.pointerId;

@@ -4,7 +4,7 @@ import { DEFAULT_AD_REQUEST, type InterstitialAd, type InterstitialAdClient } fr
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import type { RandomSource } from "../game/random";
-import { assetUrl, CARD_SIZE } from "../helpers/assets";
+import { assetUrl, CARD_SIZE, LOGO_SIZE } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { useAppServices } from "../shell/app_services";
@@ -76,6 +76,8 @@ export function ZarvoGame() {
   };
 
   const cardName = state.lastCard === undefined ? undefined : PlayingCard.getName(state.lastCard);
+  // The logo is square, a card 5:7; the right ratio keeps the box still while a picture loads.
+  const pictureSize = state.lastCard === undefined ? LOGO_SIZE : CARD_SIZE;
   return (
     <Screen showBack hiddenTitle="Game" bodyClassName="game">
       <div className="game__top">
@@ -85,8 +87,8 @@ export function ZarvoGame() {
           <img
             src={assetUrl(state.imagePath)}
             alt={cardName ?? "Zarvo logo"}
-            width={CARD_SIZE.width}
-            height={CARD_SIZE.height}
+            width={pictureSize.width}
+            height={pictureSize.height}
             decoding="sync"
             // Lets the benchmark see when each new card is painted.
             {...{ elementtiming: "card-picture" }}
