@@ -174,6 +174,30 @@ test.describe("restart and the interstitial ad", () => {
     await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
   });
 
+  const badAds = [
+    ["bad JSON", { body: "{ not json" }, /bad JSON/],
+    ["no headline", { json: { image: "water-glass.svg" } }, /needs the texts/],
+    ["a creative on another origin", { json: { image: "https://ads.example/x.png", headline: "h" } }, /lies outside \/ads\//],
+    ["a creative outside ads/", { json: { image: "../assets/1_of_clubs.png", headline: "h" } }, /lies outside \/ads\//],
+    ["a creative that will not decode", { json: { image: "index.json", headline: "h" } }, /did not decode/],
+  ] as const;
+  for (const [what, reply, reason] of badAds) {
+    test(`an ad definition with ${what} fails to load, said in one line`, async ({ page }) => {
+      const foreign: string[] = [];
+      page.on("request", (request) => {
+        if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
+      });
+      await page.route("**/ads/house-water.json", (route) => route.fulfill({ status: 200, contentType: "application/json", ...reply }));
+      await page.route("**/ads/index.json", (route) => route.fulfill({ status: 200, body: "not a picture" }));
+      const { lines } = collectLog(page);
+      await startGame(page);
+      await expect.poll(() => lines.length).toBe(1);
+      expect(lines[0]).toMatch(/^InterstitialAd failed to load: /);
+      expect(lines[0]).toMatch(reason);
+      expect(foreign).toEqual([]);
+    });
+  }
+
   test("an ad that answers only after the restart is never shown", async ({ page }) => {
     const held: (() => Promise<void>)[] = [];
     await page.route("**/ads/*.json", (route) => {
