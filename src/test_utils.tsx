@@ -7,10 +7,9 @@ import type { RandomSource } from "./game/random";
 import { AppRoutes } from "./shell/app";
 import type { AppServices } from "./shell/app_services";
 
-/** A random source that always picks the first or last place, or follows a list of places. */
-export function scriptedRandom(pick: "first" | "last" | number[]): RandomSource {
+/** A random source that always picks the first place, or follows a list of places. */
+export function scriptedRandom(pick: "first" | number[]): RandomSource {
   if (pick === "first") return { nextInt: () => 0 };
-  if (pick === "last") return { nextInt: (n) => n - 1 };
   const places = [...pick];
   return {
     nextInt: () => {
