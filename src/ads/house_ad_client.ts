@@ -9,7 +9,7 @@ interface HouseAdDefinition {
   alt: string;
 }
 
-export class HouseAdError extends Error implements AdError {
+class HouseAdError extends Error implements AdError {
   override toString(): string {
     return `HouseAdError: ${this.message}`;
   }

@@ -77,7 +77,7 @@ const RANK_NAMES: readonly string[] = [
 ];
 
 /** Non-negative remainder, so negative card numbers still map onto a rank. */
-export function rankOf(card: CardNumber): number {
+function rankOf(card: CardNumber): number {
   return ((card % 13) + 13) % 13;
 }
 

@@ -1,6 +1,6 @@
 import bungeeUrl from "@fontsource/bungee/files/bungee-latin-400-normal.woff2?url";
 
-export const FONT_FAMILY = "Bungee";
+const FONT_FAMILY = "Bungee";
 
 /**
  * Loads the app's one font before the first render, so no text is ever drawn in a
