@@ -221,6 +221,11 @@ test.describe("restart and the interstitial ad", () => {
     test.setTimeout(120_000);
     await page.route("**/ads/**", (route) => route.abort());
     await startGame(page);
+    // The first dialog's history entry stays behind as a forward entry, which each later
+    // dialog takes over: count from the end of the first game.
+    for (let i = 0; i < 4; i++) await drawButton(page).click();
+    await page.keyboard.press("Escape");
+    await restartButton(page).click();
     const length = await page.evaluate(() => history.length);
     for (let game = 0; game < 100; game++) {
       for (let i = 0; i < 4; i++) await drawButton(page).click();

@@ -2,28 +2,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
+import { putHomeBeneathDeepLink } from "./app/deep_link";
+import { AppRoutes } from "./app/routes";
 import { CryptoRandom } from "./game/random";
-import { AppRoutes, HOME_ROUTES, RANK_ROUTES } from "./shell/app";
 import { loadAppFont } from "./shell/font";
 import type { AppServices } from "./shell/app_services";
 
-const KNOWN_DEEP_ROUTES: readonly string[] = ["/howToPlay", "/game", ...RANK_ROUTES];
-
-/**
- * A screen opened straight from an address (a bookmark, a reload in a new tab) gets
- * the home screen beneath it, as if the player had come from there.
- */
-function putHomeBeneathDeepLink() {
-  const { pathname, search, hash } = window.location;
-  const state = window.history.state as { idx?: number } | null;
-  const isHome = (HOME_ROUTES as readonly string[]).includes(pathname);
-  if (state?.idx !== undefined || isHome || !KNOWN_DEEP_ROUTES.includes(pathname)) return;
-  window.history.replaceState({ usr: null, key: "home", idx: 0 }, "", import.meta.env.BASE_URL);
-  window.history.pushState({ usr: null, key: "deep-link", idx: 1 }, "", pathname + search + hash);
-}
-
 export async function main() {
-  putHomeBeneathDeepLink();
+  putHomeBeneathDeepLink(import.meta.env.BASE_URL);
   const services: AppServices = {
     adClient: lazyAdClient(async () => {
       const { HouseAdClient } = await import("./ads/house_ad_client");

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction, type NavigationType } from "react-router";
 import type { AdError, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
-import { AppRoutes } from "./shell/app";
+import { AppRoutes } from "./app/routes";
 import type { AppServices } from "./shell/app_services";
 
 /** A random source that always picks the first place, or follows a list of places. */

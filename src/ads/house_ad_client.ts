@@ -24,9 +24,14 @@ function parseDefinition(value: unknown): HouseAdDefinition {
   return { image: candidate.image, headline: candidate.headline, alt };
 }
 
+/** How long one load may take, definition and creative together, before it counts as failed. */
+export const AD_LOAD_TIME_LIMIT_MS = 5000;
+
 /**
  * Our own advertising client: serves house ads from the app's own ads/ folder. The
  * definition may only point at a creative inside that folder, never at another origin.
+ * Every load has a time limit, so a server that never finishes an answer holds none of
+ * the browser's connections to our origin for long.
  */
 export class HouseAdClient implements InterstitialAdClient {
   private readonly adsBase: URL;
@@ -35,44 +40,77 @@ export class HouseAdClient implements InterstitialAdClient {
     this.adsBase = new URL(baseUrl.replace(/\/?$/, "/") + "ads/", origin);
   }
 
-  load(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): void {
-    this.fetchAd(adUnitId).then(
-      (ad) => callback.onAdLoaded(ad),
-      (error: unknown) =>
-        callback.onAdFailedToLoad(error instanceof HouseAdError ? error : new HouseAdError(String(error))),
+  load(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback, signal?: AbortSignal): void {
+    const attempt = new AbortController();
+    const timer = setTimeout(
+      () => attempt.abort(new HouseAdError(`no answer within ${AD_LOAD_TIME_LIMIT_MS} ms`)),
+      AD_LOAD_TIME_LIMIT_MS,
     );
+    const giveUp = () => attempt.abort(signal?.reason);
+    signal?.addEventListener("abort", giveUp, { once: true });
+    this.fetchAd(adUnitId, attempt.signal)
+      .then(
+        (ad) => {
+          if (signal?.aborted) ad.dispose();
+          else callback.onAdLoaded(ad);
+        },
+        (error: unknown) => {
+          if (signal?.aborted) return;
+          callback.onAdFailedToLoad(error instanceof HouseAdError ? error : new HouseAdError(String(error)));
+        },
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        signal?.removeEventListener("abort", giveUp);
+      });
   }
 
-  private async fetchAd(adUnitId: string): Promise<HouseInterstitialAd> {
+  private async fetchAd(adUnitId: string, signal: AbortSignal): Promise<HouseInterstitialAd> {
     const definitionUrl = new URL(`${encodeURIComponent(adUnitId)}.json`, this.adsBase);
-    let response: Response;
-    try {
-      response = await fetch(definitionUrl);
-    } catch (error) {
-      throw new HouseAdError(`network error loading ${definitionUrl.pathname}: ${String(error)}`);
-    }
-    if (!response.ok) throw new HouseAdError(`HTTP ${response.status} loading ${definitionUrl.pathname}`);
     let definition: HouseAdDefinition;
     try {
+      const response = await fetch(definitionUrl, { signal });
+      if (!response.ok) throw new HouseAdError(`HTTP ${response.status} loading ${definitionUrl.pathname}`);
       definition = parseDefinition(await response.json());
     } catch (error) {
+      signal.throwIfAborted();
       if (error instanceof HouseAdError) throw error;
-      throw new HouseAdError(`bad JSON in ${definitionUrl.pathname}`);
+      if (error instanceof SyntaxError) throw new HouseAdError(`bad JSON in ${definitionUrl.pathname}`);
+      throw new HouseAdError(`network error loading ${definitionUrl.pathname}: ${String(error)}`);
     }
     const imageUrl = new URL(definition.image, this.adsBase);
     if (imageUrl.origin !== this.adsBase.origin || !imageUrl.pathname.startsWith(this.adsBase.pathname)) {
       throw new HouseAdError(`creative ${definition.image} lies outside ${this.adsBase.pathname}`);
     }
-    const image = new Image();
-    image.src = imageUrl.href;
-    try {
-      await image.decode();
-    } catch {
-      throw new HouseAdError(`creative ${imageUrl.pathname} did not decode`);
-    }
+    const image = await decodeCreative(imageUrl, signal);
     image.alt = definition.alt;
     return new HouseInterstitialAd(adUnitId, definition.headline, image);
   }
+}
+
+/** Fetches and decodes the creative; an abort stops its download. */
+async function decodeCreative(url: URL, signal: AbortSignal): Promise<HTMLImageElement> {
+  const image = new Image();
+  const aborted = new Promise<never>((_, reject) => {
+    signal.addEventListener(
+      "abort",
+      () => {
+        image.removeAttribute("src");
+        reject(signal.reason as Error);
+      },
+      { once: true },
+    );
+  });
+  // Settles only on abort, which may come after the race is decided.
+  aborted.catch(() => undefined);
+  image.src = url.href;
+  try {
+    await Promise.race([image.decode(), aborted]);
+  } catch {
+    signal.throwIfAborted();
+    throw new HouseAdError(`creative ${url.pathname} did not decode`);
+  }
+  return image;
 }
 
 /** A full-screen house ad over the whole app, outside any screen. */

@@ -36,6 +36,9 @@ export interface InterstitialAdLoadCallback {
 }
 
 export interface InterstitialAdClient {
-  /** Returns at once; at most one of the callbacks runs later. */
-  load(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void;
+  /**
+   * Returns at once; at most one of the callbacks runs later. Once `signal` is aborted the
+   * load is given up and neither callback runs.
+   */
+  load(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback, signal?: AbortSignal): void;
 }

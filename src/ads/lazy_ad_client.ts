@@ -2,17 +2,22 @@ import type { AdError, AdRequest, InterstitialAdClient, InterstitialAdLoadCallba
 
 /**
  * An ad client whose code is fetched on the first load request, so none of it stands
- * between a cold start and the first screen. A client that cannot be had reports each
- * load as failed.
+ * between a cold start and the first screen. A load whose code cannot be fetched fails;
+ * the next load tries the fetch again, so a moment offline does not end ads for the run.
  */
 export function lazyAdClient(create: () => Promise<InterstitialAdClient>): InterstitialAdClient {
   let client: Promise<InterstitialAdClient> | undefined;
   return {
-    load(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback) {
-      client ??= create();
-      client.then(
-        (ready) => ready.load(adUnitId, request, callback),
-        (cause: unknown) => callback.onAdFailedToLoad(unavailable(cause)),
+    load(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback, signal?: AbortSignal) {
+      const pending = (client ??= create());
+      pending.then(
+        (ready) => {
+          if (!signal?.aborted) ready.load(adUnitId, request, callback, signal);
+        },
+        (cause: unknown) => {
+          if (client === pending) client = undefined;
+          if (!signal?.aborted) callback.onAdFailedToLoad(unavailable(cause));
+        },
       );
     },
   };

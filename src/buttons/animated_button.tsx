@@ -1,6 +1,8 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import "./animated_button.css";
 import { cssColor, darken, type Argb } from "../helpers/color";
+import { useFocusOnShow } from "../shell/focus";
+import { isPointerClick } from "../shell/press";
 
 export enum ShadowDegree {
   light = "light",
@@ -35,15 +37,21 @@ const isActivationKey = (key: string) => key === "Enter" || key === " ";
 
 /**
  * A raised slab over a darker copy of itself. The face sinks while held and springs
- * back on release, cancel or slide-off; the action always runs after the face is back.
+ * back on release, cancel or slide-off. Each press runs the action once: the face's
+ * return is set first, then the action runs in the same handler, so the render that
+ * follows shows the face up together with whatever the action changed.
+ *
+ * A press belongs to the button where it began: a release, cancel or click on a button
+ * that saw no press of that pointer does nothing, so the tail of a tap that replaced the
+ * screen cannot act on the new one.
  */
 export function AnimatedButton({ onPressed, child, color, width, autoFocus }: AnimatedButtonProps) {
   const [position, setPosition] = useState(UP);
   // Only the finger that started a press can end it, so a second finger adds nothing.
   const activePointer = useRef<number | null>(null);
   const keyHeld = useRef(false);
-  // The click that follows a handled pointer release must not fire the action again.
-  const swallowClick = useRef(false);
+  const button = useRef<HTMLButtonElement>(null);
+  useFocusOnShow(button, autoFocus === true);
 
   const _pressed = () => {
     setPosition(DOWN);
@@ -74,25 +82,19 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
   return (
     <button
       type="button"
+      ref={button}
       className="animated-button"
-      autoFocus={autoFocus}
       style={style}
       onPointerDown={(event) => {
         if (activePointer.current !== null || (event.pointerType === "mouse" && event.button !== 0)) return;
         activePointer.current = event.pointerId;
-        swallowClick.current = false;
         // Touch captures the pointer implicitly; let it go so sliding off is noticed.
         if (event.currentTarget.hasPointerCapture(event.pointerId)) {
           event.currentTarget.releasePointerCapture(event.pointerId);
         }
         _pressed();
       }}
-      onPointerUp={(event) =>
-        endPointer(event, () => {
-          swallowClick.current = true;
-          _unPressedOnTapUp();
-        })
-      }
+      onPointerUp={(event) => endPointer(event, _unPressedOnTapUp)}
       onPointerCancel={(event) => endPointer(event, _unPressed)}
       onPointerLeave={(event) => endPointer(event, _unPressed)}
       onKeyDown={(event: KeyboardEvent) => {
@@ -114,13 +116,11 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
           _unPressed();
         }
       }}
-      onClick={() => {
-        if (swallowClick.current) {
-          swallowClick.current = false;
-          return;
-        }
-        // A click with no press before it comes from assistive technology.
-        if (activePointer.current === null && !keyHeld.current) onPressed();
+      onClick={(event) => {
+        // A pointer's click only ends a press the handlers above have already counted (or
+        // one that began elsewhere). A click with no pointer comes from assistive technology.
+        if (isPointerClick(event) || activePointer.current !== null || keyHeld.current) return;
+        onPressed();
       }}
       onContextMenu={(event) => event.preventDefault()}
     >

@@ -20,9 +20,28 @@ describe("AnimatedButton", () => {
     expect(faceOffset()).toBe("0px");
     expect(onPressed).not.toHaveBeenCalled();
     fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "touch" });
-    fireEvent.click(button());
+    fireEvent.click(button(), { detail: 1 });
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(faceOffset()).toBe("-4px");
+  });
+
+  // What reaches a button after a press it did not see, or after a press it has counted.
+  it.each([
+    ["the release and click of a tap that began on another screen", [["pointerUp", 1], ["click", 1]]],
+    [
+      "late clicks of fast taps, arriving after the next press began",
+      [["pointerDown", 1], ["pointerUp", 1], ["pointerDown", 2], ["pointerUp", 2], ["click", 1], ["click", 1]],
+    ],
+    ["a mouse press slid off, back on and released", [["pointerDown", 1], ["pointerLeave", 1], ["pointerUp", 1], ["click", 1]]],
+  ] as const)("counts each press once: %s", (_, events) => {
+    const { onPressed, button } = renderButton();
+    let presses = 0;
+    for (const [type, id] of events) {
+      if (type === "click") fireEvent.click(button(), { detail: 1 });
+      else fireEvent[type](button(), { pointerId: id, pointerType: "mouse", isPrimary: true });
+      if (type === "pointerDown") presses += 1;
+    }
+    expect(onPressed).toHaveBeenCalledTimes(presses);
   });
 
   it.each(["pointerCancel", "pointerLeave"] as const)("fires once when the press ends by %s", (end) => {

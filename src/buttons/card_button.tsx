@@ -1,37 +1,24 @@
-import { useNavigate } from "react-router";
 import { WHITE, cssColor } from "../helpers/color";
+import { RANK_PAGES, type CardLabel, type RouteName } from "../shell/route_names";
+import { useScreenNavigation } from "../shell/screen_navigation";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 
-export const CARD_BUTTON_ROUTES = {
-  A: "/ace",
-  "2": "/two",
-  "3": "/three",
-  "4": "/four",
-  "5": "/five",
-  "6": "/six",
-  "7": "/seven",
-  "8": "/eight",
-  "9": "/nine",
-  "10": "/ten",
-  J: "/jack",
-  Q: "/queen",
-} as const;
-
-export type CardLabel = keyof typeof CARD_BUTTON_ROUTES;
+/** Every card button's label table: the rank label to the route of its tutorial page. */
+export const CARD_BUTTON_ROUTES = Object.fromEntries(RANK_PAGES.map(({ label, route }) => [label, route])) as Readonly<
+  Record<CardLabel, RouteName>
+>;
 
 export interface CardButtonProps {
   label: CardLabel;
-  routes?: Readonly<Record<CardLabel, string>>;
+  routes?: Readonly<Record<CardLabel, RouteName>>;
 }
 
 /** A small square button that opens the tutorial page of one rank. */
 export function CardButton({ label, routes = CARD_BUTTON_ROUTES }: CardButtonProps) {
-  const navigate = useNavigate();
+  const { push } = useScreenNavigation();
   return (
     <AnimatedButton
-      onPressed={() => {
-        void navigate(routes[label]);
-      }}
+      onPressed={() => push(routes[label])}
       child={<span style={{ color: cssColor(WHITE), fontSize: 18 }}>{label}</span>}
       enabled
       color={0xff004040}

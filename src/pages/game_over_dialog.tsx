@@ -1,18 +1,21 @@
 import { memo, useEffect, useRef } from "react";
+import { useOwnClick } from "../shell/press";
 
 export interface GameOverDialogProps {
   open: boolean;
+  /** Asked for by OK, Escape, the back gesture and a tap on the shade; the owner closes it. */
   onClose: () => void;
 }
 
 /**
- * The modal "Game Over" alert. OK, Escape, the back gesture and a tap on the shade
- * close it. A tap counts as on the shade only when it both starts and ends there, so
- * the very tap that opened the dialog cannot close it again.
+ * The modal "Game Over" alert. A tap counts as on the shade only when it both starts and
+ * ends there, and OK counts only a press that began on it, so the very tap that opened
+ * the dialog cannot close it again.
  */
 export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: GameOverDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pressStartedOnShade = useRef(false);
+  const ok = useOwnClick(onClose);
 
   useEffect(() => {
     const element = dialog.current;
@@ -27,12 +30,18 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
       className="game-over"
       aria-labelledby="game-over-title"
       aria-describedby="game-over-content"
+      onCancel={(event) => {
+        // Escape or the back gesture: the owner closes it by going back in history. A cancel
+        // the browser does not let us stop closes the dialog itself, and onClose follows.
+        if (event.cancelable) event.preventDefault();
+        onClose();
+      }}
       onClose={onClose}
       onPointerDown={(event) => {
         pressStartedOnShade.current = event.target === event.currentTarget;
       }}
       onClick={(event) => {
-        if (pressStartedOnShade.current && event.target === event.currentTarget) event.currentTarget.close();
+        if (pressStartedOnShade.current && event.target === event.currentTarget) onClose();
         pressStartedOnShade.current = false;
       }}
     >
@@ -44,11 +53,7 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
           The final king has been drawn. Drink up!
         </p>
         <div className="game-over__actions">
-          <button
-            type="button"
-            className="game-over__ok focus-ring"
-            onClick={() => dialog.current?.close()}
-          >
+          <button type="button" className="game-over__ok focus-ring" {...ok}>
             OK
           </button>
         </div>

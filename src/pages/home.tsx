@@ -1,12 +1,13 @@
-import { useNavigate } from "react-router";
 import { BigRedButton } from "../buttons/big_red_button";
 import { LOGO_PATH } from "../game/game_state";
 import { assetUrl, LOGO_SIZE } from "../helpers/assets";
+import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
+import { useScreenNavigation } from "../shell/screen_navigation";
 import "./pages.css";
 
 export function HomeScreen() {
-  const navigate = useNavigate();
+  const { push } = useScreenNavigation();
   return (
     <Screen title="Zarvo" bodyClassName="home">
       <div className="gap" style={{ height: 20 }} />
@@ -16,16 +17,12 @@ export function HomeScreen() {
       <div className="gap" style={{ height: 70 }} />
       <BigRedButton
         text="New Game"
-        onPressed={() => {
-          void navigate("/game");
-        }}
+        onPressed={() => push(ROUTES.game)}
       />
       <div className="gap" style={{ height: 20 }} />
       <BigRedButton
         text="How to Play"
-        onPressed={() => {
-          void navigate("/howToPlay");
-        }}
+        onPressed={() => push(ROUTES.howToPlay)}
       />
     </Screen>
   );

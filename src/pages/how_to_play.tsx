@@ -1,4 +1,5 @@
-import { CardButton, type CardLabel } from "../buttons/card_button";
+import { CardButton } from "../buttons/card_button";
+import { RANK_PAGES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import "./pages.css";
 
@@ -9,11 +10,8 @@ export const WELCOME_TEXT = [
   "Good luck and may the best drunk win!",
 ].join("\n\n");
 
-const BUTTON_ROWS: readonly (readonly CardLabel[])[] = [
-  ["A", "2", "3", "4"],
-  ["5", "6", "7", "8"],
-  ["9", "10", "J", "Q"],
-];
+// Four card buttons to a row, in rank order.
+const BUTTON_ROWS = [0, 4, 8].map((start) => RANK_PAGES.slice(start, start + 4).map((page) => page.label));
 
 export function HowToPlay() {
   return (

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useReducer, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
-import { DEFAULT_AD_REQUEST, type InterstitialAd, type InterstitialAdClient } from "../ads/interstitial_ad";
+import { useEffect, useReducer, useState } from "react";
+import { useLocation } from "react-router";
+import type { InterstitialAd } from "../ads/interstitial_ad";
+import { useInterstitialAd } from "../ads/use_interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import type { RandomSource } from "../game/random";
@@ -8,69 +9,43 @@ import { assetUrl, CARD_SIZE, LOGO_SIZE } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { useAppServices } from "../shell/app_services";
+import { useHistoryLayer } from "../shell/history_layer";
+import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
+import { useScreenNavigation } from "../shell/screen_navigation";
 import { GameOverDialog } from "./game_over_dialog";
 import "./zarvo_game.css";
 
-/** One game screen's state: its game and the interstitial ad it loaded for the restart. */
+/** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
 class _ZarvoGameState extends GameState {
   interstitialAd: InterstitialAd | undefined = undefined;
 
   constructor(random: RandomSource) {
     super(random);
   }
-
-  /** Asks for this game's ad; answers that come once `isCurrent` is false are dropped. */
-  requestInterstitialAd(client: InterstitialAdClient, adUnitId: string, log: (line: string) => void, isCurrent: () => boolean) {
-    client.load(adUnitId, DEFAULT_AD_REQUEST, {
-      onAdLoaded: (ad) => {
-        if (!isCurrent()) return;
-        this.interstitialAd = ad;
-        ad.fullScreenContentCallback = {
-          onAdShowedFullScreenContent: (shown) => log(`${String(shown)} onAdShowedFullScreenContent.`),
-          onAdImpression: (seen) => log(`${String(seen)} impression occurred.`),
-          onAdDismissedFullScreenContent: (dismissed) => {
-            log(`${String(dismissed)} onAdDismissedFullScreenContent.`);
-            dismissed.dispose();
-          },
-          onAdFailedToShowFullScreenContent: (failed, error) => {
-            log(`${String(failed)} onAdFailedToShowFullScreenContent: ${String(error)}`);
-            failed.dispose();
-          },
-        };
-      },
-      onAdFailedToLoad: (error) => {
-        if (isCurrent()) log(`InterstitialAd failed to load: ${String(error)}`);
-      },
-    });
-  }
 }
 
 export function ZarvoGame() {
-  const { adClient, adUnitId, log, newRandom } = useAppServices();
-  const navigate = useNavigate();
+  const services = useAppServices();
+  const { replace } = useScreenNavigation();
   // A restarted game hands the focus on to its own button, so a keyboard player stays put.
   const restarted = (useLocation().state as { restarted?: boolean } | null)?.restarted === true;
-  const [state] = useState(() => new _ZarvoGameState(newRandom()));
+  // "Change the fields, then rebuild": the handler mutates `state` in place and `rebuild`
+  // renders this screen again. Children get the fields' values, never `state` itself, so a
+  // memoised child re-renders whenever a value it shows has changed.
+  const [state] = useState(() => new _ZarvoGameState(services.newRandom()));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const gameOverDialog = useHistoryLayer("gameOver");
 
-  useEffect(() => {
-    preloadCardImages();
-    let current = true;
-    state.requestInterstitialAd(adClient, adUnitId, log, () => current);
-    return () => {
-      current = false;
-    };
-  }, [state, adClient, adUnitId, log]);
+  useInterstitialAd(state, services);
+  useEffect(preloadCardImages, []);
 
   const onButtonPressed = () => {
     if (state.gameOver) {
       state.interstitialAd?.show();
-      void navigate("/game", { replace: true, state: { restarted: true } });
+      replace(ROUTES.game, { restarted: true });
     } else if (state.draw()) {
-      setDialogOpen(true);
+      gameOverDialog.open();
     }
     rebuild();
   };
@@ -105,7 +80,7 @@ export function ZarvoGame() {
       <p className="visually-hidden" aria-live="polite">
         {cardName && `${cardName}. ${state.phrase}`}
       </p>
-      <GameOverDialog open={dialogOpen} onClose={closeDialog} />
+      <GameOverDialog open={gameOverDialog.isOpen} onClose={gameOverDialog.close} />
     </Screen>
   );
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
+import { useScreenRoot } from "./screen_navigation";
 import { TitleBar } from "./title_bar";
 
 // Scroll offsets by history entry, so going back lands where the player left off.
@@ -17,6 +18,7 @@ export interface ScreenProps {
 /** A screen frame: the title bar over a body that fills the rest of the viewport. */
 export function Screen({ title, showBack, hiddenTitle, scroll = false, bodyClassName, children }: ScreenProps) {
   const { key } = useLocation();
+  const root = useScreenRoot();
   const body = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
@@ -25,7 +27,7 @@ export function Screen({ title, showBack, hiddenTitle, scroll = false, bodyClass
 
   const classes = ["screen__body", scroll && "screen__body--scroll", bodyClassName].filter(Boolean).join(" ");
   return (
-    <div className="screen">
+    <div ref={root} className="screen">
       <TitleBar title={title} showBack={showBack} hiddenTitle={hiddenTitle} />
       <main
         ref={body}

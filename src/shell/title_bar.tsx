@@ -1,5 +1,6 @@
 import { memo } from "react";
-import { useNavigate } from "react-router";
+import { useOwnClick } from "./press";
+import { useScreenNavigation } from "./screen_navigation";
 
 export interface TitleBarProps {
   title?: string;
@@ -9,9 +10,16 @@ export interface TitleBarProps {
   hiddenTitle?: string;
 }
 
-// Memoised: a draw re-renders its screen many times, the bar never changes.
+// Memoised: the bar never changes while its screen re-renders.
 export const TitleBar = memo(function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps) {
-  const navigate = useNavigate();
+  const { back } = useScreenNavigation();
+  const backOnce = useOwnClick((event) => {
+    // Back sits at the same spot on every screen, so the second tap of a double tap (or of
+    // a bouncing finger) lands on the next screen's Back. The platform counts such taps in
+    // the click's detail; the second one is part of the same gesture.
+    if (event.detail > 1) return;
+    back();
+  });
   return (
     <header className="title-bar">
       {showBack && (
@@ -20,9 +28,7 @@ export const TitleBar = memo(function TitleBar({ title, showBack = false, hidden
           className="title-bar__back"
           aria-label="Back"
           title="Back"
-          onClick={() => {
-            void navigate(-1);
-          }}
+          {...backOnce}
         >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path

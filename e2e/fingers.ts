@@ -1,0 +1,99 @@
+import type { CDPSession, Locator, Page } from "@playwright/test";
+
+/** How long a finger rests on the glass, from a flick to a deliberate press. */
+export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${String(locator)} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A finger on the page: real touch input through the browser's input pipeline. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  down(at: Point) {
+    return this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  }
+
+  up() {
+    return this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  async tap(at: Point, holdMs = 0) {
+    await this.down(at);
+    if (holdMs > 0) await sleep(holdMs);
+    await this.up();
+  }
+
+  /**
+   * Taps sent on a schedule, each at its own time, without waiting for the page to take
+   * the one before: `startsMs` are the touch-down times, each lifted `holdMs` later.
+   */
+  async burst(at: Point, startsMs: number[], holdMs: number) {
+    const sent: Promise<unknown>[] = [];
+    const begun = Date.now();
+    const at_ = (ms: number, send: () => Promise<unknown>) =>
+      sleep(Math.max(0, ms - (Date.now() - begun))).then(() => {
+        sent.push(send());
+      });
+    const schedule: Promise<void>[] = [];
+    for (const start of startsMs) {
+      schedule.push(at_(start, () => this.down(at)));
+      schedule.push(at_(start + holdMs, () => this.up()));
+    }
+    await Promise.all(schedule);
+    await Promise.all(sent);
+  }
+
+  /** Slows the page's main thread down `rate` times, as on a low-end phone. */
+  async slowCpu(rate: number) {
+    await this.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+}
+
+/**
+ * Makes the platform's random words pick these places of the deck, over and over. Each
+ * word is below every rejection limit, so it is taken modulo the deck size as it is.
+ */
+export async function deckPlaces(page: Page, places: number[]) {
+  await page.addInitScript((picks) => {
+    let next = 0;
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      const words = array as unknown as Uint32Array;
+      for (let i = 0; i < words.length; i++) words[i] = picks[next++ % picks.length] ?? 0;
+      return array;
+    };
+  }, places);
+}
+
+/** Counts every click and pointerup the page receives, so a test can wait for a tap's last event. */
+export async function countTapEvents(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { clicks: 0, ups: 0 };
+    Object.assign(window, { __tapEvents: seen });
+    addEventListener("click", () => (seen.clicks += 1), true);
+    addEventListener("pointerup", () => (seen.ups += 1), true);
+  });
+}
+
+export function tapEvents(page: Page): Promise<{ clicks: number; ups: number }> {
+  return page.evaluate(() => ({ ...(window as unknown as { __tapEvents: { clicks: number; ups: number } }).__tapEvents }));
+}
+
+/** Waits until the page has had two more frames, so whatever a tap set off has rendered. */
+export function nextFrames(page: Page) {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
