@@ -19,4 +19,32 @@ export default tseslint.config(
     },
   },
   { files: ["eslint.config.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
+  // Layers point down: the app (src/main.tsx, src/app/) stands on the screens (pages/), the
+  // screens on buttons/, shell/, ads/ and game/, and everything on helpers/. Tests may reach
+  // across.
+  ...layer("src/pages/**", ["app"]),
+  ...layer("src/buttons/**", ["app", "pages"]),
+  ...layer("src/{shell,ads,game}/**", ["app", "pages", "buttons"]),
+  ...layer("src/helpers/**", ["app", "pages", "buttons", "shell", "ads", "game"]),
 );
+
+/** Forbids the files of one layer to import from the named folders of src/. */
+function layer(files, forbidden) {
+  return [
+    {
+      files: [files],
+      ignores: ["**/*.test.{ts,tsx}"],
+      rules: {
+        "no-restricted-imports": [
+          "error",
+          {
+            patterns: forbidden.map((folder) => ({
+              group: [`**/${folder}/*`],
+              message: `This layer lies beneath ${folder}/; imports point down (README, Layout).`,
+            })),
+          },
+        ],
+      },
+    },
+  ];
+}

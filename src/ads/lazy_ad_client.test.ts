@@ -33,4 +33,31 @@ describe("lazyAdClient", () => {
     );
     expect(answer.onAdLoaded).not.toHaveBeenCalled();
   });
+
+  it("fetches the code again for the next load after a failure", async () => {
+    const real = new FakeAdClient();
+    const create = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(real);
+    const client = lazyAdClient(create);
+    const first = callback();
+    client.load("unit", DEFAULT_AD_REQUEST, first);
+    await vi.waitFor(() => expect(first.onAdFailedToLoad).toHaveBeenCalledTimes(1));
+
+    client.load("unit", DEFAULT_AD_REQUEST, callback());
+    await vi.waitFor(() => expect(real.requests).toHaveLength(1));
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it("answers nothing, and passes nothing on, once the load is given up", async () => {
+    const real = new FakeAdClient();
+    const client = lazyAdClient(() => Promise.resolve(real));
+    const broken = lazyAdClient(() => Promise.reject(new Error("offline")));
+    const gone = new AbortController();
+    const answer = callback();
+    client.load("unit", DEFAULT_AD_REQUEST, answer, gone.signal);
+    broken.load("unit", DEFAULT_AD_REQUEST, answer, gone.signal);
+    gone.abort();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(real.requests).toHaveLength(0);
+    expect(answer.onAdFailedToLoad).not.toHaveBeenCalled();
+  });
 });

@@ -125,6 +125,7 @@ describe("ZarvoGame", () => {
     adClient.requests[0].callback.onAdLoaded(late);
     adClient.requests[0].callback.onAdFailedToLoad(fakeError("late"));
     expect(late.fullScreenContentCallback).toBeUndefined();
+    expect(late.disposed).toBe(true);
     expect(log).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "New Game" }));

@@ -2,8 +2,8 @@ import { useEffect, type RefObject } from "react";
 
 /**
  * Gives an element the focus when it appears. Behind a modal dialog (an ad shown as the
- * screen changed) it cannot take it yet, so it takes it when that dialog closes and has
- * left the focus nowhere.
+ * screen changed) it cannot take it yet, so it takes it when that dialog closes, unless the
+ * focus has found a place of its own by then.
  */
 export function useFocusOnShow(element: RefObject<HTMLElement | null>, enabled: boolean) {
   useEffect(() => {
@@ -11,9 +11,11 @@ export function useFocusOnShow(element: RefObject<HTMLElement | null>, enabled: 
     if (!enabled || !target) return;
     target.focus();
     if (document.activeElement === target) return;
-    const onDialogClosed = () => {
+    const onDialogClosed = (event: Event) => {
       const focused = document.activeElement;
-      if (!focused || focused === document.body) target.focus();
+      // Focus left on the page itself, or still inside the dialog that has just closed.
+      const stranded = !focused || focused === document.body || (event.target as Node).contains(focused);
+      if (stranded) target.focus();
       if (document.activeElement === target) document.removeEventListener("close", onDialogClosed, true);
     };
     // A dialog's close event does not bubble; listen in the capture phase.
