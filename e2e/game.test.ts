@@ -209,7 +209,7 @@ test.describe("restart and the interstitial ad", () => {
     await finishGame(page);
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-    await held[0]();
+    await held[0]!(); // the first game's request, seen by the poll above
     await page.waitForTimeout(300);
     await finishGame(page);
     await restartButton(page).click();

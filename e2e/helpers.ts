@@ -51,7 +51,7 @@ export async function kingsFirst(page: Page) {
     let next = 0;
     crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
       const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length];
+      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length]!; // a count mod the length is in range
       return array;
     };
   });

@@ -126,18 +126,16 @@ test.describe("layout from a small phone to a tablet", () => {
 
 async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
   const viewport = page.viewportSize()!;
-  const boxes = [];
-  for (const locator of locators) {
+  let above: { y: number; height: number } | undefined;
+  for (const [i, locator] of locators.entries()) {
     const box = (await locator.boundingBox())!;
     expect(box, String(locator)).not.toBeNull();
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
-    boxes.push(box);
-  }
-  for (let i = 1; i < boxes.length; i++) {
-    expect(boxes[i].y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
+    if (above) expect(box.y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
+    above = box;
   }
 }
 

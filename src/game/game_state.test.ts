@@ -102,6 +102,14 @@ describe("GameState", () => {
     expect({ ...game, deck: [...game.deck] }).toEqual(snapshot);
   });
 
+  it("refuses a place outside the undrawn deck and leaves the game as it was", () => {
+    const game = new GameState(always((n) => n));
+    expect(() => game.draw()).toThrow(RangeError);
+    expect(game.cardsRemaining).toBe(52);
+    expect(game.deck).toHaveLength(52);
+    expect(game.lastCard).toBeUndefined();
+  });
+
   it("asks the source only for places inside the undrawn deck", () => {
     const asked: number[] = [];
     const game = new GameState(
@@ -162,7 +170,10 @@ describe("CryptoRandom", () => {
     const random = new CryptoRandom();
     const samples = 52_000;
     const counts = new Array<number>(52).fill(0);
-    for (let i = 0; i < samples; i++) counts[random.nextInt(52)] += 1;
+    for (let i = 0; i < samples; i++) {
+      const place = random.nextInt(52);
+      counts[place] = (counts[place] ?? 0) + 1;
+    }
     const expected = samples / 52;
     const chiSquare = counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
     // 99.99th percentile of chi-square with 51 df: a fair source fails 1 run in 10,000.

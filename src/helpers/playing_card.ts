@@ -90,7 +90,7 @@ export class PlayingCard {
   private constructor() {}
 
   static getPhrase(card: CardNumber): string {
-    return PHRASES[rankOf(card)];
+    return PHRASES[rankOf(card)]!; // a rank is 0..12, one phrase each
   }
 
   static getImage(card: CardNumber): string {
