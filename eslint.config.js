@@ -27,7 +27,7 @@ export default tseslint.config(
   // Plain JS has no declared types, so its values are `any` throughout; the any-flow rules
   // would flag every line. The promise rules and the rest of the type-aware set still run.
   {
-    files: ["**/*.mjs"],
+    files: ["**/*.{js,mjs}"],
     rules: {
       "@typescript-eslint/no-unsafe-argument": "off",
       "@typescript-eslint/no-unsafe-assignment": "off",
