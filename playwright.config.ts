@@ -9,6 +9,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: "./e2e",
   testMatch: "**/*.test.ts",
+  // The tests drive the production build in dist/; this refuses one older than the sources.
+  globalSetup: "./e2e/fresh_build.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -20,11 +22,12 @@ export default defineConfig({
       name: "phone",
       // The device preset replaces `use`, so the browser is named again here.
       use: { ...devices["Pixel 7"], launchOptions, serviceWorkers: "block" },
+      // A project's server starts after globalSetup, so a missing or stale build is refused first.
+      webServer: {
+        command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+        url: baseURL,
+        reuseExistingServer: !process.env.CI,
+      },
     },
   ],
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: baseURL,
-    reuseExistingServer: !process.env.CI,
-  },
 });

@@ -1,22 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { centreOf, kingsFirst, touch } from "./helpers";
-
-const RANK_OF_PHRASE: Record<string, number> = {
-  "King - make a rule": 13,
-  "Ace - waterfall": 1,
-  "Two - you": 2,
-  "Three - me": 3,
-  "Four - floor": 4,
-  "Five - guys": 5,
-  "Six - chicks": 6,
-  "Seven - heaven": 7,
-  "Eight - pick a mate": 8,
-  "Nine - bust a rhyme": 9,
-  "Ten - Categories": 10,
-  "Never have I ever": 11,
-  Questions: 12,
-};
-
+import { centreOf, drawnPhrase, kingsFirst, nextClick, PHRASES, touch } from "./helpers";
 
 function collectLog(page: Page) {
   const lines: string[] = [];
@@ -57,11 +40,12 @@ test("a whole game by tapping: each picture matches its phrase, the counter fall
   for (let draws = 1; kings > 0; draws++) {
     expect(draws).toBeLessThanOrEqual(52);
     await drawButton(page).click();
-    const phrase = (await page.locator(".game__phrase").textContent())!;
+    const phrase = (await drawnPhrase(page).textContent())!;
     const src = (await picture.getAttribute("src"))!;
     const match = /\/assets\/(\d+)_of_(clubs|diamonds|hearts|spades)\.png$/.exec(src);
     expect(match, src).not.toBeNull();
-    expect(Number(match![1])).toBe(RANK_OF_PHRASE[phrase]);
+    // The king is 13 in file names and 0 as a rank.
+    expect(Number(match![1]) % 13).toBe(PHRASES.indexOf(phrase));
     expect(seen.has(src)).toBe(false);
     seen.add(src);
     expect(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
@@ -83,12 +67,13 @@ test.describe("the Game Over dialog", () => {
     for (let i = 0; i < 3; i++) await drawButton(page).click();
     // The last draw is a real touch: its own release must not dismiss the dialog it opens.
     const { x, y } = await centreOf(drawButton(page));
+    const tapClickHandled = await nextClick(page);
     await touch(page, [
       { type: "start", x, y },
       { type: "end", x, y },
     ]);
     await expect(gameOver(page)).toBeVisible();
-    await page.waitForTimeout(150);
+    await tapClickHandled();
     await expect(gameOver(page)).toBeVisible();
     await expect(page.getByText("Kings remaining: 0")).toBeVisible();
   });
@@ -209,8 +194,10 @@ test.describe("restart and the interstitial ad", () => {
     await finishGame(page);
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-    await held[0]();
-    await page.waitForTimeout(300);
+    // The first game's answer now arrives; its last step is the creative.
+    const lateCreative = page.waitForResponse("**/ads/water-glass.svg");
+    await held[0]!(); // the first game's request, seen by the poll above
+    await lateCreative;
     await finishGame(page);
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();

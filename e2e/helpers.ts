@@ -18,9 +18,37 @@ export async function centreOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** The visible face of a push button, whose movement shows the press. */
-export function faceOf(button: Locator): Locator {
-  return button.locator(".animated-button__face");
+/** The short rule texts of the ranks, by rank: 0 is the king. */
+export const PHRASES = [
+  "King - make a rule",
+  "Ace - waterfall",
+  "Two - you",
+  "Three - me",
+  "Four - floor",
+  "Five - guys",
+  "Six - chicks",
+  "Seven - heaven",
+  "Eight - pick a mate",
+  "Nine - bust a rhyme",
+  "Ten - Categories",
+  "Never have I ever",
+  "Questions",
+];
+
+/** The drawn card's phrase under its picture: the one text on the screen that is a whole phrase. */
+export function drawnPhrase(page: Page): Locator {
+  return page.getByRole("main").getByText(new RegExp(`^(${PHRASES.join("|")})$`));
+}
+
+/**
+ * Starts listening for the page's next click; the returned function waits until the page
+ * has handled it (the listener sits on window, after every handler of the app).
+ */
+export async function nextClick(page: Page): Promise<() => Promise<void>> {
+  const listening = await page.evaluateHandle(() => ({
+    handled: new Promise<void>((resolve) => addEventListener("click", () => resolve(), { once: true })),
+  }));
+  return () => listening.evaluate(({ handled }) => handled);
 }
 
 /** True once every <img> on the page has loaded and decoded. */
@@ -51,7 +79,7 @@ export async function kingsFirst(page: Page) {
     let next = 0;
     crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
       const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length];
+      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length]!; // a count mod the length is in range
       return array;
     };
   });

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
-import { imagesLoaded, kingsFirst } from "./helpers";
+import { drawnPhrase, imagesLoaded, kingsFirst } from "./helpers";
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -9,11 +9,14 @@ async function expectNoAxeViolations(page: Page) {
     .map((violation) => ({
       rule: violation.id,
       nodes: violation.nodes
-        .map((node) => node.target.join(" "))
-        .filter(
-          (target) =>
-            !DESIGN_COLOUR_EXCEPTIONS.some((e) => e.rule === violation.id && target.includes(e.selector)),
-        ),
+        .filter((node) => {
+          // A contrast finding carries the colours axe measured, as #rrggbb.
+          const measured = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+          return !DESIGN_COLOUR_EXCEPTIONS.some(
+            (e) => e.rule === violation.id && measured?.fgColor === e.foreground && measured.bgColor === e.background,
+          );
+        })
+        .map((node) => node.target.join(" ")),
     }))
     .filter((violation) => violation.nodes.length > 0);
   expect(unexpected).toEqual([]);
@@ -79,7 +82,7 @@ test.describe("accessibility", () => {
     await page.getByRole("button", { name: "Draw Card" }).click();
     const picture = page.getByRole("main").getByRole("img");
     const name = await picture.getAttribute("alt");
-    const phrase = await page.locator(".game__phrase").textContent();
+    const phrase = await drawnPhrase(page).textContent();
     await expect(region).toHaveText(`${name}. ${phrase}`);
     expect(name).toMatch(/^(Ace|Two|Three|Four|Five|Six|Seven|Eight|Nine|Ten|Jack|Queen|King) of (clubs|diamonds|hearts|spades)$/);
   });
@@ -115,7 +118,7 @@ test.describe("layout from a small phone to a tablet", () => {
       await expectWhollyVisibleAndApart(page, [
         page.getByText(/^Kings remaining: \d$/),
         picture,
-        page.locator(".game__phrase"),
+        drawnPhrase(page),
         page.getByRole("button", { name: "Draw Card" }),
       ]);
       expect((await picture.boundingBox())!.height).toBeGreaterThanOrEqual(Math.min(350, size.height * 0.3));
@@ -126,18 +129,16 @@ test.describe("layout from a small phone to a tablet", () => {
 
 async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
   const viewport = page.viewportSize()!;
-  const boxes = [];
-  for (const locator of locators) {
+  let above: { y: number; height: number } | undefined;
+  for (const [i, locator] of locators.entries()) {
     const box = (await locator.boundingBox())!;
     expect(box, String(locator)).not.toBeNull();
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
-    boxes.push(box);
-  }
-  for (let i = 1; i < boxes.length; i++) {
-    expect(boxes[i].y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
+    if (above) expect(box.y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
+    above = box;
   }
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { centreOf, faceOf, imagesLoaded, paintedColourAt, touch } from "./helpers";
+import { centreOf, imagesLoaded, paintedColourAt, touch } from "./helpers";
 
 const RANKS = [
   ["A", "/ace", 1, "Ace - waterfall", "Everyone starts drinking."],
@@ -125,11 +125,15 @@ test.describe("push button", () => {
   test("the face sinks 4 pixels while held and the action runs on release", async ({ page }) => {
     await page.goto("/");
     const button = page.getByRole("button", { name: "New Game" });
-    const { x, y } = await centreOf(button);
-    const up = (await faceOf(button).boundingBox())!;
+    const { x, y, box } = await centreOf(button);
+    // What the player sees at four rows down the button's middle. The 56-pixel face spans rows
+    // 0-55 when up and 4-59 when held: rows 3|4 straddle its held top edge, 55|56 its raised bottom.
+    const column = () => Promise.all([3, 4, 55, 56].map((row) => paintedColourAt(page, x, box.y + row)));
+    const [teal, face, shadow] = ["rgb(0, 128, 129)", "rgb(128, 0, 0)", "rgb(67, 0, 0)"];
+    await expect.poll(column).toEqual([face, face, face, shadow]);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await expect.poll(async () => (await faceOf(button).boundingBox())!.y - up.y).toBeCloseTo(4, 1);
+    await expect.poll(column).toEqual([teal, face, face, face]);
     await expect(page).toHaveURL(/\/$/);
     await page.mouse.up();
     await expect(page).toHaveURL(/\/game$/);
@@ -153,6 +157,7 @@ test.describe("push button", () => {
     await page.goto("/");
     const { box } = await centreOf(page.getByRole("button", { name: "New Game" }));
     await page.mouse.click(box.x + 1, box.y + 5);
+    // Nothing is meant to happen, so there is no event to wait for: give a wrong navigation 100 ms to show.
     await page.waitForTimeout(100);
     await expect(page).toHaveURL(/\/$/);
   });

@@ -47,6 +47,12 @@ export class FakeAdClient implements InterstitialAdClient {
   load(adUnitId: string, _request: unknown, callback: InterstitialAdLoadCallback) {
     this.requests.push({ adUnitId, callback });
   }
+  /** How a test answers the load made `index`-th, counted from 0. */
+  callbackOf(index: number): InterstitialAdLoadCallback {
+    const request = this.requests[index];
+    if (!request) throw new Error(`no ad load number ${index} was made (${this.requests.length} so far)`);
+    return request.callback;
+  }
 }
 
 export function renderApp(url: string | string[], overrides: Partial<AppServices> = {}) {

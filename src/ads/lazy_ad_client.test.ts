@@ -19,7 +19,7 @@ describe("lazyAdClient", () => {
     expect(create).toHaveBeenCalledTimes(1);
 
     const ad = new FakeAd("ad");
-    real.requests[0].callback.onAdLoaded(ad);
+    real.callbackOf(0).onAdLoaded(ad);
     expect(first.onAdLoaded).toHaveBeenCalledWith(ad);
   });
 
@@ -28,7 +28,7 @@ describe("lazyAdClient", () => {
     const answer = callback();
     client.load("unit", DEFAULT_AD_REQUEST, answer);
     await vi.waitFor(() => expect(answer.onAdFailedToLoad).toHaveBeenCalledTimes(1));
-    expect(String(answer.onAdFailedToLoad.mock.calls[0][0])).toBe(
+    expect(String(answer.onAdFailedToLoad.mock.lastCall?.[0])).toBe(
       "AdClientError: the ad client could not be loaded: chunk offline",
     );
     expect(answer.onAdLoaded).not.toHaveBeenCalled();

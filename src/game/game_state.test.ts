@@ -1,20 +1,33 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { isKing, PlayingCard } from "../helpers/playing_card";
 import { GameState, LOGO_PATH } from "./game_state";
 import { CryptoRandom, type RandomSource } from "./random";
 
 const always = (pick: (n: number) => number): RandomSource => ({ nextInt: pick });
 
-function expectInvariants(game: GameState) {
-  expect(game.deck).toHaveLength(game.cardsRemaining);
-  expect(game.deck.filter(isKing)).toHaveLength(game.kingCardsRemaining);
-  expect([...game.deck].sort((a, b) => a - b)).toEqual(game.deck);
-  expect(game.gameOver).toBe(game.kingCardsRemaining === 0);
-  if (game.gameOver) expect(game.buttonText).toBe("Restart Game");
+/** A small seeded generator (mulberry32): the same seed replays the same games. */
+function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  return {
+    nextInt(n) {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(state ^ (state >>> 15), state | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n);
+    },
+  };
 }
 
-/** Plays to the end; returns the cards in the order drawn. */
-function playOut(game: GameState): number[] {
+function expectInvariants(game: GameState, message?: string) {
+  expect(game.deck, message).toHaveLength(game.cardsRemaining);
+  expect(game.deck.filter(isKing), message).toHaveLength(game.kingCardsRemaining);
+  expect([...game.deck].sort((a, b) => a - b), message).toEqual(game.deck);
+  expect(game.gameOver, message).toBe(game.kingCardsRemaining === 0);
+  if (game.gameOver) expect(game.buttonText, message).toBe("Restart Game");
+}
+
+/** Plays to the end; returns the cards in the order drawn. `afterEachDraw` looks at the game after every draw. */
+function playOut(game: GameState, afterEachDraw: (game: GameState) => void = () => undefined): number[] {
   const drawn: number[] = [];
   let ended = false;
   while (!ended) {
@@ -23,8 +36,15 @@ function playOut(game: GameState): number[] {
     const card = [...before].find((c) => !game.deck.includes(c));
     if (card === undefined) throw new Error("a draw took no card");
     drawn.push(card);
+    afterEachDraw(game);
   }
   return drawn;
+}
+
+function lastOf(drawn: number[]): number {
+  const card = drawn.at(-1);
+  if (card === undefined) throw new Error("no card was drawn");
+  return card;
 }
 
 describe("GameState", () => {
@@ -58,33 +78,21 @@ describe("GameState", () => {
     expect(game.imagePath).toBe("assets/7_of_clubs.png");
   });
 
-  it("with a source that always picks the first place, ends on card 39 at the 40th draw", () => {
-    const game = new GameState(always(() => 0));
-    const drawn: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const before = game.deck[0];
-      const ended = game.draw();
-      drawn.push(before);
-      expectInvariants(game);
-      expect(ended).toBe(i === 39);
-    }
-    expect(drawn).toEqual(Array.from({ length: 40 }, (_, i) => i));
-    expect(game.cardsRemaining).toBe(12);
-    expect(game.imagePath).toBe("assets/13_of_spades.png");
-    expect(game.phrase).toBe("King - make a rule");
-    expect(game.kingCardsRemaining).toBe(0);
-    expect(game.buttonText).toBe("Restart Game");
-  });
-
-  it("with a source that always picks the last place, ends on card 0 at the 52nd draw", () => {
-    const game = new GameState(always((n) => n - 1));
-    const drawn = playOut(game);
-    expect(drawn).toEqual(Array.from({ length: 52 }, (_, i) => 51 - i));
-    expect(game.cardsRemaining).toBe(0);
-    expect(game.deck).toEqual([]);
-    expect(game.imagePath).toBe("assets/13_of_clubs.png");
-    expectInvariants(game);
-  });
+  it.each([
+    { place: "first", pick: () => 0, drawn: Array.from({ length: 40 }, (_, i) => i), picture: "assets/13_of_spades.png" },
+    { place: "last", pick: (n: number) => n - 1, drawn: Array.from({ length: 52 }, (_, i) => 51 - i), picture: "assets/13_of_clubs.png" },
+  ])(
+    "with a source that always picks the $place place, draws $drawn.length cards in order and ends on $picture",
+    ({ pick, drawn, picture }) => {
+      const game = new GameState(always(pick));
+      expect(playOut(game, expectInvariants)).toEqual(drawn);
+      expect(game.cardsRemaining).toBe(52 - drawn.length);
+      expect(game.imagePath).toBe(picture);
+      expect(game.phrase).toBe("King - make a rule");
+      expect(game.kingCardsRemaining).toBe(0);
+      expect(game.buttonText).toBe("Restart Game");
+    },
+  );
 
   it("refuses a draw after the game is over and keeps the last draw's fields", () => {
     const game = new GameState(always(() => 0));
@@ -92,6 +100,14 @@ describe("GameState", () => {
     const snapshot = { ...game, deck: [...game.deck] };
     expect(() => game.draw()).toThrow(/game is over/);
     expect({ ...game, deck: [...game.deck] }).toEqual(snapshot);
+  });
+
+  it("refuses a place outside the undrawn deck and leaves the game as it was", () => {
+    const game = new GameState(always((n) => n));
+    expect(() => game.draw()).toThrow(RangeError);
+    expect(game.cardsRemaining).toBe(52);
+    expect(game.deck).toHaveLength(52);
+    expect(game.lastCard).toBeUndefined();
   });
 
   it("asks the source only for places inside the undrawn deck", () => {
@@ -106,25 +122,58 @@ describe("GameState", () => {
     expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => 52 - i));
   });
 
-  it("plays many real games, each ending exactly on its fourth king", () => {
-    for (let g = 0; g < 500; g++) {
-      const game = new GameState();
+  it("plays many random games, each ending exactly on its fourth king", () => {
+    // A fresh seed each run; a failure names it, and GAME_SEED=<seed> replays the same games.
+    const seed = Number(import.meta.env.GAME_SEED ?? Date.now());
+    const random = seededRandom(seed);
+    for (let g = 1; g <= 500; g++) {
+      const replay = `game ${g} of seed ${seed}; replay with GAME_SEED=${seed} npx vitest run src/game`;
+      const game = new GameState(random);
       const drawn = playOut(game);
-      expect(drawn.filter(isKing)).toHaveLength(4);
-      expect(isKing(drawn[drawn.length - 1])).toBe(true);
-      expect(new Set(drawn).size).toBe(drawn.length);
-      expect(game.imagePath).toBe(PlayingCard.getImage(drawn[drawn.length - 1]));
-      expectInvariants(game);
+      expect(drawn.filter(isKing), replay).toHaveLength(4);
+      expect(isKing(lastOf(drawn)), replay).toBe(true);
+      expect(new Set(drawn).size, replay).toBe(drawn.length);
+      expect(game.imagePath, replay).toBe(PlayingCard.getImage(lastOf(drawn)));
+      expectInvariants(game, replay);
     }
   });
 });
 
 describe("CryptoRandom", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Makes the platform's generator hand out these words, one per call, then fail. */
+  function stubWords(words: number[]) {
+    const queue = [...words];
+    return vi.spyOn(crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const word = queue.shift();
+      if (word === undefined) throw new Error("the stubbed generator ran out of words");
+      (array as unknown as Uint32Array).fill(word);
+      return array;
+    });
+  }
+
+  // Words at or above the largest multiple of n below 2^32 would favour the low results; they are drawn again.
+  it.each([
+    { n: 3, words: [0xffff_ffff, 0xffff_fffe], result: 2 },
+    { n: 52, words: [52 * 82_595_524, 52 * 82_595_524 - 1], result: 51 }, // the first is the limit itself
+    { n: 2 ** 31 + 1, words: [2 ** 31 + 1, 0xffff_ffff, 2 ** 31], result: 2 ** 31 },
+  ])("n = $n: draws again after a word in the biased top range", ({ n, words, result }) => {
+    const generator = stubWords(words);
+    expect(new CryptoRandom().nextInt(n)).toBe(result);
+    expect(generator).toHaveBeenCalledTimes(words.length);
+  });
+
   it("is uniform over a full deck's first draw (chi-square, 51 degrees of freedom)", () => {
     const random = new CryptoRandom();
     const samples = 52_000;
     const counts = new Array<number>(52).fill(0);
-    for (let i = 0; i < samples; i++) counts[random.nextInt(52)] += 1;
+    for (let i = 0; i < samples; i++) {
+      const place = random.nextInt(52);
+      counts[place] = (counts[place] ?? 0) + 1;
+    }
     const expected = samples / 52;
     const chiSquare = counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
     // 99.99th percentile of chi-square with 51 df: a fair source fails 1 run in 10,000.

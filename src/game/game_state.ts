@@ -28,6 +28,10 @@ export class GameState {
     }
     const index = this.random.nextInt(this.cardsRemaining);
     const card = this.deck[index];
+    if (card === undefined) {
+      // A source that broke its [0, n) promise would draw a card that is not there.
+      throw new RangeError(`The random source gave place ${index} of ${this.cardsRemaining} cards`);
+    }
     this.imagePath = PlayingCard.getImage(card);
     this.cardsRemaining -= 1;
     if (isKing(card)) this.kingCardsRemaining -= 1;

@@ -21,7 +21,7 @@ export class CryptoRandom implements RandomSource {
     let value: number;
     do {
       crypto.getRandomValues(this.word);
-      value = this.word[0];
+      value = this.word[0]!; // the buffer holds exactly one word
     } while (value >= limit);
     return value % n;
   }

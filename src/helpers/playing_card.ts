@@ -76,7 +76,10 @@ const RANK_NAMES: readonly string[] = [
   "Queen",
 ];
 
-/** Non-negative remainder, so negative card numbers still map onto a rank. */
+/**
+ * Non-negative remainder, so getPhrase gives any integer a rank, a negative one too. Only
+ * 0..51 have a suit: getImage and getName take card numbers in that range.
+ */
 function rankOf(card: CardNumber): number {
   return ((card % 13) + 13) % 13;
 }
@@ -90,7 +93,7 @@ export class PlayingCard {
   private constructor() {}
 
   static getPhrase(card: CardNumber): string {
-    return PHRASES[rankOf(card)];
+    return PHRASES[rankOf(card)]!; // a rank is 0..12, one phrase each
   }
 
   static getImage(card: CardNumber): string {

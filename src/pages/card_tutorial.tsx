@@ -4,7 +4,7 @@ import { Screen } from "../shell/screen";
 import "./pages.css";
 
 export interface CardTutProps {
-  /** Rank number 1 (ace) to 12 (queen). */
+  /** A rank number, 1 (ace) to 12 (queen), despite the name: not a card number 0..51. */
   cardNumber: number;
 }
 
@@ -17,7 +17,7 @@ export function CardTut({ cardNumber }: CardTutProps) {
       <div className="centred-row">
         <img
           className="card-tut__picture"
-          src={assetUrl(`assets/${cardNumber}_of_spades.png`)}
+          src={assetUrl(PlayingCard.getImage(spade))}
           alt={PlayingCard.getName(spade)}
           width={CARD_SIZE.width}
           height={CARD_SIZE.height}

@@ -66,13 +66,13 @@ describe("ZarvoGame", () => {
     const adClient = new FakeAdClient();
     const { user } = renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
     const first = new FakeAd("first-ad");
-    adClient.requests[0].callback.onAdLoaded(first);
+    adClient.callbackOf(0).onAdLoaded(first);
     await playToTheEnd(user);
     await user.click(restartButton());
     expect(first.shows).toBe(1);
 
     const second = new FakeAd("second-ad");
-    adClient.requests[1].callback.onAdLoaded(second);
+    adClient.callbackOf(1).onAdLoaded(second);
     await playToTheEnd(user);
     await user.click(restartButton());
     expect(first.shows).toBe(1);
@@ -84,7 +84,7 @@ describe("ZarvoGame", () => {
     const adClient = new FakeAdClient();
     const { log } = renderApp(["/", "/game"], { adClient });
     const ad = new FakeAd("ad#1");
-    adClient.requests[0].callback.onAdLoaded(ad);
+    adClient.callbackOf(0).onAdLoaded(ad);
     const callbacks = ad.fullScreenContentCallback!;
     callbacks.onAdShowedFullScreenContent?.(ad);
     callbacks.onAdImpression?.(ad);
@@ -98,7 +98,7 @@ describe("ZarvoGame", () => {
     ]);
 
     const broken = new FakeAd("ad#2");
-    adClient.requests[0].callback.onAdLoaded(broken);
+    adClient.callbackOf(0).onAdLoaded(broken);
     broken.fullScreenContentCallback!.onAdFailedToShowFullScreenContent?.(broken, fakeError("no window"));
     expect(log.at(-1)).toBe("ad#2 onAdFailedToShowFullScreenContent: FakeError(no window)");
     expect(broken.disposed).toBe(true);
@@ -107,7 +107,7 @@ describe("ZarvoGame", () => {
   it("logs one line for a failed load and plays on", async () => {
     const adClient = new FakeAdClient();
     const { user, log } = renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
-    adClient.requests[0].callback.onAdFailedToLoad(fakeError("offline"));
+    adClient.callbackOf(0).onAdFailedToLoad(fakeError("offline"));
     expect(log).toEqual(["InterstitialAd failed to load: FakeError(offline)"]);
     await playToTheEnd(user);
     await user.click(restartButton());
@@ -122,8 +122,8 @@ describe("ZarvoGame", () => {
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
 
     const late = new FakeAd("late-ad");
-    adClient.requests[0].callback.onAdLoaded(late);
-    adClient.requests[0].callback.onAdFailedToLoad(fakeError("late"));
+    adClient.callbackOf(0).onAdLoaded(late);
+    adClient.callbackOf(0).onAdFailedToLoad(fakeError("late"));
     expect(late.fullScreenContentCallback).toBeUndefined();
     expect(late.disposed).toBe(true);
     expect(log).toEqual([]);
