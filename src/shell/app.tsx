@@ -25,6 +25,9 @@ export const RANK_ROUTES = [
 
 export const HOME_ROUTES = ["/", "/home"] as const;
 
+/** Every address that has a screen of its own. */
+export const ROUTE_NAMES: readonly string[] = [...HOME_ROUTES, "/howToPlay", "/game", ...RANK_ROUTES];
+
 /**
  * Keying each screen by its history entry makes every visit build a fresh screen,
  * including a "/game" that replaces itself.
