@@ -3,10 +3,8 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { CryptoRandom } from "./game/random";
-import { AppRoutes, HOME_ROUTES, RANK_ROUTES } from "./shell/app";
+import { AppRoutes, HOME_ROUTES, ROUTE_NAMES } from "./shell/app";
 import type { AppServices } from "./shell/app_services";
-
-const KNOWN_DEEP_ROUTES: readonly string[] = ["/howToPlay", "/game", ...RANK_ROUTES];
 
 /**
  * A screen opened straight from an address (a bookmark, a reload in a new tab) gets
@@ -16,7 +14,7 @@ function putHomeBeneathDeepLink() {
   const { pathname, search, hash } = window.location;
   const state = window.history.state as { idx?: number } | null;
   const isHome = (HOME_ROUTES as readonly string[]).includes(pathname);
-  if (state?.idx !== undefined || isHome || !KNOWN_DEEP_ROUTES.includes(pathname)) return;
+  if (state?.idx !== undefined || isHome || !ROUTE_NAMES.includes(pathname)) return;
   window.history.replaceState({ usr: null, key: "home", idx: 0 }, "", import.meta.env.BASE_URL);
   window.history.pushState({ usr: null, key: "deep-link", idx: 1 }, "", pathname + search + hash);
 }
