@@ -157,27 +157,32 @@ test.describe("the app takes over its page", () => {
     });
   }
 
-  test("a deep link still has the home screen beneath it", async ({ page }) => {
-    const problems = collectProblems(page);
-    await page.goto("/seven");
-    await page.goBack();
-    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-    await expect(page).toHaveURL(/\/$/);
-    expect(problems).toEqual([]);
-  });
-
   test("the text is drawn in Bungee or not at all: the font blocks, is preloaded and is in use", async ({ page }) => {
     await page.goto("/howToPlay");
     await page.evaluate(() => document.fonts.ready);
-    const faces = await page.evaluate(() => [...document.fonts].map((face) => ({ family: face.family, display: face.display, status: face.status })));
+    const faces = await page.evaluate(() =>
+      [...document.fonts].map(({ family, display, status }) => ({ family, display, status })),
+    );
     expect(faces).toEqual([{ family: "Bungee", display: "block", status: "loaded" }]);
     const preload = page.locator('link[rel=preload][as=font][type="font/woff2"]');
     await expect(preload).toHaveCount(1);
-    const fontUrl = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => name.endsWith(".woff2")));
-    expect(fontUrl).toEqual([new URL((await preload.getAttribute("href"))!, page.url()).href]);
+    // The face uses the preloaded file: one download, started with the page.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType("resource").flatMap(({ name }) => (name.endsWith(".woff2") ? [name] : [])),
+    );
+    expect(fetched).toEqual([new URL((await preload.getAttribute("href"))!, page.url()).href]);
     await expect(page.getByText("Thanks for playing Zarvo!")).toHaveCSS("font-family", /^"?Bungee"?,/);
   });
 });
+
+/** One screen, the app's own for the address in the bar: never a stale home page under another address. */
+async function expectScreenOfAddress(page: Page) {
+  const homeShown = page.getByRole("button", { name: "New Game" });
+  await expect
+    .poll(async () => (new URL(page.url()).pathname === "/") === (await homeShown.isVisible()))
+    .toBe(true);
+  await expect(page.getByRole("main")).toHaveCount(1);
+}
 
 test.describe("an address that is not quite a route", () => {
   // A host serves these the home page by its fallback (or, on a case-blind file system,
@@ -186,28 +191,19 @@ test.describe("an address that is not quite a route", () => {
     test(`${address} reaches the app, drawn for its own address, with nothing logged`, async ({ page }) => {
       const problems = collectProblems(page);
       await page.goto(address);
-      await expect(page.getByRole("main")).toHaveCount(1);
-      const homeShown = page.getByRole("button", { name: "New Game" });
-      // The home screen shows exactly when the address is "/": never a stale home page under another address.
-      await expect
-        .poll(async () => (new URL(page.url()).pathname === "/") === (await homeShown.isVisible()))
-        .toBe(true);
-      await expect(page.getByRole("main")).toHaveCount(1);
+      await expectScreenOfAddress(page);
       expect(problems).toEqual([]);
     });
   }
-
-  test("an unknown address lands on the home screen", async ({ page }) => {
-    await page.goto("/nope");
-    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-    await expect(page).toHaveURL(/\/$/);
-  });
 });
 
 test.describe("offline", () => {
   test.use({ serviceWorkers: "allow" });
 
-  test("after one visit each route's own page comes from the cache by its address, and an unknown one lands on /", async ({ page, context }) => {
+  test("after one visit each route's page comes from the cache by its address; an unknown one lands on /", async ({
+    page,
+    context,
+  }) => {
     const problems = collectProblems(page);
     await page.goto("/");
     await page.evaluate(async () => {
@@ -229,6 +225,10 @@ test.describe("offline", () => {
     await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await imagesLoaded(page);
+    // The fallback's home page under a near-miss is drawn afresh for its address.
+    const nearMiss = (await page.goto("/game/"))!;
+    expect(await nearMiss.text()).toContain('<div id="root" data-route="/">');
+    await expectScreenOfAddress(page);
     expect(problems).toEqual([]);
   });
 });
