@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
-import { imagesLoaded } from "./helpers";
+import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
 
 const RANK_ROUTES = ["/ace", "/two", "/three", "/four", "/five", "/six", "/seven", "/eight", "/nine", "/ten", "/jack", "/queen"];
 const CARD_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
@@ -205,14 +205,7 @@ test.describe("offline", () => {
     context,
   }) => {
     const problems = collectProblems(page);
-    await page.goto("/");
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-
-    await context.setOffline(true);
+    await goOfflineAfterOneVisit(page, context);
     for (const view of FIRST_VIEWS.filter(({ path }) => ["/howToPlay", "/queen", "/game", "/home"].includes(path))) {
       const response = (await page.goto(view.path))!;
       expect(response.fromServiceWorker()).toBe(true);
