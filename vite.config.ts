@@ -1,8 +1,17 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createServer } from "vite";
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** Starts the font download with the HTML, instead of after the script has run. */
+/** What src/app/prerender.tsx gives the build (browser code, so not imported for its types). */
+interface PrerenderModule {
+  PRERENDERED_ROUTES: readonly string[];
+  render: (url: string) => { head: string; body: string };
+}
+
 function preloadFont(): Plugin {
   return {
     name: "zarvo-preload-font",
@@ -24,10 +33,63 @@ function preloadFont(): Plugin {
   };
 }
 
+/** Replaces each placeholder of a page, and fails the build when the page lacks one. */
+function fillIn(page: string, replacements: Record<string, string>): string {
+  return Object.entries(replacements).reduce((filled, [placeholder, replacement]) => {
+    if (!filled.includes(placeholder)) throw new Error(`index.html has no ${placeholder}`);
+    return filled.replace(placeholder, () => replacement);
+  }, page);
+}
+
+/**
+ * Writes each screen's first view into its own page, so a start paints before the script
+ * has run: index.html for "/", and <name>.html for every other route (the clean-URL rule of
+ * static hosts and of the service worker's precache). The root names the route it holds,
+ * so the client takes over only the page drawn for its own address.
+ */
+function prerenderPages(): Plugin {
+  let root = "";
+  let base = "/";
+  return {
+    name: "zarvo-prerender",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    async writeBundle({ dir }, bundle) {
+      const template = bundle["index.html"];
+      if (!dir || template?.type !== "asset") return;
+      const server = await createServer({
+        root,
+        base,
+        configFile: false,
+        logLevel: "error",
+        appType: "custom",
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+      });
+      try {
+        const { render, PRERENDERED_ROUTES } = (await server.ssrLoadModule("/src/app/prerender.tsx")) as PrerenderModule;
+        for (const route of PRERENDERED_ROUTES) {
+          const { head, body } = render(route);
+          const page = fillIn(String(template.source), {
+            "</head>": `${head}</head>`,
+            '<div id="root"></div>': `<div id="root" data-route="${route}">${body}</div>`,
+          });
+          await writeFile(join(dir, route === "/" ? "index.html" : `${route.slice(1)}.html`), page);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadFont(),
+    prerenderPages(),
     VitePWA({
       injectRegister: "script-defer",
       manifest: {

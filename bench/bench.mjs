@@ -46,6 +46,8 @@ async function coldStart(browser, target, url) {
     await page.waitForFunction(() => window.__probe.home !== null, null, { polling: 100, timeout: 30_000 });
     // LCP candidates are reported after their frame, later still on a busy main thread.
     await page.waitForFunction(() => window.__probe.lcp.length > 0, null, { polling: 50, timeout: 10_000 });
+    // The script's takeover may come after the home is drawn; a shift it caused counts too.
+    await page.waitForLoadState("networkidle");
     await nextFrames(page);
     const probe = await probeOf(page);
     const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime);
@@ -65,6 +67,7 @@ async function coldStart(browser, target, url) {
       fcp,
       lcp,
       homeDrawn,
+      layoutShift: shiftSum(probe.shifts),
       fontsLoadedAt: probe.fontsLoadedAt,
       codeGzipBeforeFcp: codeBytesBy(fcp),
       codeGzipBeforeHome: codeBytesBy(homeDrawn),
@@ -110,6 +113,14 @@ async function timedDraw(page, button) {
   );
 }
 
+/**
+ * The sum of layout-shift scores. CLS leaves out the shifts within half a second of an
+ * input; `afterInput` counts those too, as a player sees every jump alike.
+ */
+function shiftSum(shifts, { afterInput = false } = {}) {
+  return shifts.filter((shift) => afterInput || !shift.hadRecentInput).reduce((sum, shift) => sum + shift.value, 0);
+}
+
 /** Per draw: release-to-paint, release-to-next-frame and the tap's Event Timing duration. */
 function drawFigures(probe) {
   const ups = [...probe.ups].sort((a, b) => a - b);
@@ -133,7 +144,14 @@ function drawFigures(probe) {
     });
   const emptyFrames = probe.changes.reduce((sum, change) => sum + change.emptyFrames, 0);
   const neverReady = probe.changes.filter((change) => change.readyFrame === null).length;
-  return { draws, emptyFrames, neverReady, picturesWatched: probe.changes.length };
+  return {
+    draws,
+    emptyFrames,
+    neverReady,
+    picturesWatched: probe.changes.length,
+    layoutShift: shiftSum(probe.shifts),
+    layoutShiftAfterInput: shiftSum(probe.shifts, { afterInput: true }),
+  };
 }
 
 function summariseDraws(figures) {
@@ -149,6 +167,8 @@ function summariseDraws(figures) {
     emptyFrames: figures.emptyFrames,
     neverReady: figures.neverReady,
     picturesWatched: figures.picturesWatched,
+    layoutShift: figures.layoutShift,
+    layoutShiftAfterInput: figures.layoutShiftAfterInput,
   };
 }
 
@@ -233,6 +253,8 @@ async function measureAll(browser) {
           fcpMs: pick("fcp"),
           lcpMs: pick("lcp"),
           homeDrawnMs: pick("homeDrawn"),
+          // The worst start, not the median: one start that jumps is one too many.
+          layoutShift: Math.max(...starts[key].map((start) => start.layoutShift)),
           codeGzipBeforeFcp: pick("codeGzipBeforeFcp"),
           codeGzipBeforeHome: pick("codeGzipBeforeHome"),
           samples: starts[key],
@@ -250,6 +272,9 @@ async function measureAll(browser) {
 
 // --- the report ---
 
+/** The limits, as ours/bare ratios; a layout shift has none but zero. */
+const LIMITS = { fcp: 0.8, lcp: 1.0, drawToPaint: 1.2, tapEventDuration: 1.2, codeBeforeFirstPaint: 1.3 };
+
 const ms = (value) => (value === undefined || value === null ? "n/a" : `${value.toFixed(0)} ms`);
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -257,8 +282,10 @@ const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const ratio = (ours, bare) => {
   if (ours == null || !bare) return "n/a";
   const value = ours / bare;
-  return `${value.toFixed([1.2, 1.3].some((limit) => Math.abs(value - limit) < 0.005) ? 3 : 2)}x`;
+  return `${value.toFixed(Object.values(LIMITS).some((bound) => Math.abs(value - bound) < 0.005) ? 3 : 2)}x`;
 };
+const shift = (score) => score.toFixed(3);
+const limit = (key) => `<= ${LIMITS[key].toFixed(1)}x bare`;
 const verdict = (pass) => (pass === undefined ? "" : pass ? "PASS" : "MISS");
 const growth = (before, after) => (after - before) / before;
 const pct = (fraction) => `${fraction >= 0 ? "+" : ""}${(fraction * 100).toFixed(1)}%`;
@@ -267,10 +294,17 @@ function targetsOf(ours, bare) {
   const atMost = (a, b, limit) => (a == null || !b ? undefined : a / b <= limit);
   const flat = (memory, key) => Math.abs(growth(memory.afterOne[key], memory.afterAll[key])) <= 0.1;
   return {
-    drawToPaint: atMost(ours.draw.toPaintMs, bare.draw.toPaintMs, 1.2),
-    fcp: atMost(ours.coldStart.fcpMs, bare.coldStart.fcpMs, 1.2),
-    lcp: atMost(ours.coldStart.lcpMs, bare.coldStart.lcpMs, 1.2),
-    codeBeforeFirstPaint: atMost(ours.coldStart.codeGzipBeforeFcp, bare.coldStart.codeGzipBeforeFcp, 1.3),
+    drawToPaint: atMost(ours.draw.toPaintMs, bare.draw.toPaintMs, LIMITS.drawToPaint),
+    // Taps under Event Timing's 16 ms threshold count as 0, which no ratio can be taken of.
+    tapEventDuration:
+      ours.draw.eventDurationMs === 0 || bare.draw.eventDurationMs === 0
+        ? ours.draw.eventDurationMs === 0
+        : atMost(ours.draw.eventDurationMs, bare.draw.eventDurationMs, LIMITS.tapEventDuration),
+    fcp: atMost(ours.coldStart.fcpMs, bare.coldStart.fcpMs, LIMITS.fcp),
+    lcp: atMost(ours.coldStart.lcpMs, bare.coldStart.lcpMs, LIMITS.lcp),
+    codeBeforeFirstPaint: atMost(ours.coldStart.codeGzipBeforeFcp, bare.coldStart.codeGzipBeforeFcp, LIMITS.codeBeforeFirstPaint),
+    noShiftAtStart: ours.coldStart.layoutShift === 0,
+    noShiftInGame: ours.draw.layoutShift === 0,
     // Compiled code grows as V8 optimises more of the app and then levels off; a leak
     // shows in the other objects.
     heapFlat: flat(ours.memory, "objectBytes"),
@@ -310,14 +344,17 @@ function report(ours, bare, targets) {
   printTable(
     ["figure", PAGES.app.name, PAGES.bare.name, "ours/bare", "target", "result"],
     [
-      ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ratio(a.fcpMs, b.fcpMs), "<= 1.2x bare", verdict(targets.fcp)],
-      ["largest contentful paint", ms(a.lcpMs), ms(b.lcpMs), ratio(a.lcpMs, b.lcpMs), "<= 1.2x bare", verdict(targets.lcp)],
+      ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ratio(a.fcpMs, b.fcpMs), limit("fcp"), verdict(targets.fcp)],
+      ["largest contentful paint", ms(a.lcpMs), ms(b.lcpMs), ratio(a.lcpMs, b.lcpMs), limit("lcp"), verdict(targets.lcp)],
       ["home fully drawn", ms(a.homeDrawnMs), ms(b.homeDrawnMs), ratio(a.homeDrawnMs, b.homeDrawnMs), "", ""],
-      ["draw: release to card painted", ms(ours.draw.toPaintMs), ms(bare.draw.toPaintMs), ratio(ours.draw.toPaintMs, bare.draw.toPaintMs), "<= 1.2x bare", verdict(targets.drawToPaint)],
+      ["layout shift (CLS), cold start", shift(a.layoutShift), shift(b.layoutShift), "", "0", verdict(targets.noShiftAtStart)],
+      ["draw: release to card painted", ms(ours.draw.toPaintMs), ms(bare.draw.toPaintMs), ratio(ours.draw.toPaintMs, bare.draw.toPaintMs), limit("drawToPaint"), verdict(targets.drawToPaint)],
       ["draw: release to next frame", ms(ours.draw.toNextFrameMs), ms(bare.draw.toNextFrameMs), ratio(ours.draw.toNextFrameMs, bare.draw.toNextFrameMs), "", ""],
-      ["draw: tap event duration", eventMs(ours.draw), eventMs(bare.draw), ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs), "", ""],
+      ["draw: tap event duration", eventMs(ours.draw), eventMs(bare.draw), ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs), limit("tapEventDuration"), verdict(targets.tapEventDuration)],
       ["frames with the picture not loaded", ours.draw.emptyFrames, bare.draw.emptyFrames, "", "0", verdict(targets.noEmptyFrames)],
-      ["JS+CSS gzip before first paint", kib(a.codeGzipBeforeFcp), kib(b.codeGzipBeforeFcp), ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp), "<= 1.3x bare", verdict(targets.codeBeforeFirstPaint)],
+      ["layout shift (CLS), whole games", shift(ours.draw.layoutShift), shift(bare.draw.layoutShift), "", "0", verdict(targets.noShiftInGame)],
+      ["  - with the shifts right after a tap", shift(ours.draw.layoutShiftAfterInput), shift(bare.draw.layoutShiftAfterInput), "", "", ""],
+      ["JS+CSS gzip before first paint", kib(a.codeGzipBeforeFcp), kib(b.codeGzipBeforeFcp), ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp), limit("codeBeforeFirstPaint"), verdict(targets.codeBeforeFirstPaint)],
       ["JS+CSS gzip before home drawn", kib(a.codeGzipBeforeHome), kib(b.codeGzipBeforeHome), ratio(a.codeGzipBeforeHome, b.codeGzipBeforeHome), "", ""],
       ["precache (raw)", precache(ours), precache(bare), "", "", ""],
       ...memoryRows("JS heap", "heapBytes", mib),

@@ -5,6 +5,7 @@
  *  - events: Event Timing entries of 16 ms or more;
  *  - elements: Element Timing entries of the card picture;
  *  - lcp: largest-contentful-paint candidates, in order;
+ *  - shifts: every layout-shift entry, those right after an input included;
  *  - changes: each new picture in the card picture element (a src change, or a new
  *    element), with the frames it showed while not yet loaded and the frame it was ready;
  *  - home: the first frame with every picture loaded, the expected buttons in place and
@@ -12,7 +13,7 @@
  * Self-contained: Playwright serialises it into the page.
  */
 export function pageProbe({ homeButtons }) {
-  const probe = { ups: [], events: [], elements: [], lcp: [], changes: [], home: null, fontsLoadedAt: null };
+  const probe = { ups: [], events: [], elements: [], lcp: [], shifts: [], changes: [], home: null, fontsLoadedAt: null };
   window.__probe = probe;
 
   addEventListener("pointerup", (event) => probe.ups.push(event.timeStamp), { capture: true });
@@ -26,6 +27,9 @@ export function pageProbe({ homeButtons }) {
     if (entry.identifier === "card-picture") probe.elements.push({ url: entry.url, renderTime: entry.renderTime });
   });
   observe("largest-contentful-paint", {}, (entry) => probe.lcp.push(entry.startTime));
+  observe("layout-shift", {}, (entry) =>
+    probe.shifts.push({ value: entry.value, hadRecentInput: entry.hadRecentInput, start: entry.startTime }),
+  );
   document.fonts.addEventListener("loadingdone", () => (probe.fontsLoadedAt ??= performance.now()));
 
   // Frame by frame after each new picture: was it loaded when the frame began?

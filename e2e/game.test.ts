@@ -192,12 +192,13 @@ test.describe("restart and the interstitial ad", () => {
     await startGame(page);
     await expect.poll(() => held.length).toBe(1);
     await finishGame(page);
+    // The finished game's screen goes with the restart, and its load with it.
+    const givenUp = page.waitForEvent("requestfailed", (request) => request.url().endsWith("/ads/house-water.json"));
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-    // The first game's answer now arrives; its last step is the creative.
-    const lateCreative = page.waitForResponse("**/ads/water-glass.svg");
-    await held[0]!(); // the first game's request, seen by the poll above
-    await lateCreative;
+    await givenUp;
+    // An answer now has nowhere to go.
+    await held[0]!().catch(() => undefined); // the first game's request, seen by the poll above
     await finishGame(page);
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();

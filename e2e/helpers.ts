@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type BrowserContext, type Locator, type Page } from "@playwright/test";
 
 /** Real touch input through the browser's input pipeline, with the finger's path. */
 export async function touch(page: Page, steps: { type: "start" | "move" | "end"; x: number; y: number }[]) {
@@ -83,4 +83,15 @@ export async function kingsFirst(page: Page) {
       return array;
     };
   });
+}
+
+/** Visits the app once, waits until its service worker controls the page, then cuts the network. */
+export async function goOfflineAfterOneVisit(page: Page, context: BrowserContext) {
+  await page.goto("/");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.setOffline(true);
 }

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
-import { drawnPhrase, imagesLoaded, kingsFirst } from "./helpers";
+import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst } from "./helpers";
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -165,14 +165,7 @@ test.describe("installable and offline", () => {
 
   test("after one visit a whole game, restart and ad play with the network off", async ({ page, context }) => {
     await kingsFirst(page);
-    await page.goto("/");
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-
-    await context.setOffline(true);
+    await goOfflineAfterOneVisit(page, context);
     await page.goto("/");
     await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
     await imagesLoaded(page);

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import wawoff2 from 'wawoff2';
 import { cardSvg } from './cards/card.mjs';
 import { SUITS } from './cards/suits.mjs';
-import { faviconSvg, iconSvgs, logoSvg } from './cards/logo.mjs';
+import { faviconSvg, iconSvgs, LOGO_FILES, logoSvg } from './cards/logo.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ASSETS = join(ROOT, 'public/assets');
@@ -79,9 +79,10 @@ async function main() {
         writePng(join(ASSETS, `${rank}_of_${suit}.png`), render(cardSvg(rank, suit), font.file)),
       ),
     );
-    const logoBytes = await writePng(
-      join(ASSETS, 'ZarvoLogoSmallBlackBeard.png'),
-      render(logoSvg(), font.file, { mode: 'height', value: 900 }),
+    const logoBytes = await Promise.all(
+      LOGO_FILES.map(({ name, size }) =>
+        writePng(join(ASSETS, name), render(logoSvg(), font.file, { mode: 'height', value: size })),
+      ),
     );
     await Promise.all(
       iconSvgs().map(({ name, size, svg, opaque }) =>
@@ -90,7 +91,8 @@ async function main() {
     );
     await writeFile(join(ROOT, 'public/favicon.svg'), faviconSvg());
     const cardBytes = cardSizes.reduce((sum, n) => sum + n, 0);
-    console.log(`cards: ${cards.length} PNGs, ${cardBytes} bytes; logo ${logoBytes} bytes; icons written`);
+    const logos = LOGO_FILES.map(({ size }, i) => `${size} px ${logoBytes[i]} bytes`).join(', ');
+    console.log(`cards: ${cards.length} PNGs, ${cardBytes} bytes; logo ${logos}; icons written`);
   } finally {
     await font.dispose();
   }

@@ -1,14 +1,13 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
 import { AppRoutes } from "./app/routes";
 import { CryptoRandom } from "./game/random";
-import { loadAppFont } from "./shell/font";
 import type { AppServices } from "./shell/app_services";
 
-export async function main() {
+export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);
   const services: AppServices = {
     adClient: lazyAdClient(async () => {
@@ -19,16 +18,20 @@ export async function main() {
     log: (line) => console.log(line),
     newRandom: () => new CryptoRandom(),
   };
-  await loadAppFont();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");
-  createRoot(root).render(
+  const app = (
     <StrictMode>
       <BrowserRouter>
         <AppRoutes services={services} />
       </BrowserRouter>
-    </StrictMode>,
+    </StrictMode>
   );
+  // The build prerenders each screen's first view and names its route on the root. A
+  // near-miss address ("/Game", "/game/") is served another route's page by the host's
+  // fallback: that one is drawn afresh, not taken over.
+  if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
+  else createRoot(root).render(app);
 }
 
-void main();
+main();

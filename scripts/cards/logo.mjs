@@ -83,6 +83,16 @@ export function logoArt() {
 
 export const logoSvg = () => svg('0 0 300 300', logoArt());
 
+/**
+ * The logo's renderings, for 1x, 2x and 3x screens at 300 logical px; the full one keeps
+ * the name the app has always used.
+ */
+export const LOGO_FILES = [
+  { name: 'ZarvoLogoSmallBlackBeard-300.png', size: 300 },
+  { name: 'ZarvoLogoSmallBlackBeard-600.png', size: 600 },
+  { name: 'ZarvoLogoSmallBlackBeard.png', size: 900 },
+];
+
 export function faviconSvg() {
   return svg('32 30 236 236', badge());
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isKing, PlayingCard } from "../helpers/playing_card";
-import { GameState, LOGO_PATH } from "./game_state";
+import { LOGO_PATH } from "../helpers/assets";
+import { GameState } from "./game_state";
 import { CryptoRandom, type RandomSource } from "./random";
 
 const always = (pick: (n: number) => number): RandomSource => ({ nextInt: pick });

@@ -1,7 +1,6 @@
+import { LOGO_PATH } from "../helpers/assets";
 import { isKing, PlayingCard, type CardNumber } from "../helpers/playing_card";
 import { CryptoRandom, type RandomSource } from "./random";
-
-export const LOGO_PATH = "assets/ZarvoLogoSmallBlackBeard.png";
 
 /**
  * One game, from the first draw to the last king. Mutable on purpose: the screen's

@@ -1,6 +1,5 @@
 import { BigRedButton } from "../buttons/big_red_button";
-import { LOGO_PATH } from "../game/game_state";
-import { assetUrl, LOGO_SIZE } from "../helpers/assets";
+import { LOGO_SIZE, logoSources } from "../helpers/assets";
 import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
@@ -12,7 +11,8 @@ export function HomeScreen() {
     <Screen title="Zarvo" bodyClassName="home">
       <div className="gap" style={{ height: 20 }} />
       <div className="centred-row home__logo">
-        <img src={assetUrl(LOGO_PATH)} alt="Zarvo logo" width={LOGO_SIZE.width} height={LOGO_SIZE.height} />
+        {/* 300 px high, as pages.css sizes it. */}
+        <img {...logoSources(300)} alt="Zarvo logo" width={LOGO_SIZE.width} height={LOGO_SIZE.height} />
       </div>
       <div className="gap" style={{ height: 70 }} />
       <BigRedButton

@@ -5,7 +5,7 @@ import { useInterstitialAd } from "../ads/use_interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import type { RandomSource } from "../game/random";
-import { assetUrl, CARD_SIZE, LOGO_SIZE } from "../helpers/assets";
+import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { useAppServices } from "../shell/app_services";
@@ -60,7 +60,8 @@ export function ZarvoGame() {
         <div className="gap" style={{ height: 30 }} />
         <div className="game__picture">
           <img
-            src={assetUrl(state.imagePath)}
+            // The fresh game's logo, 350 px high, picks its rendering; a card has just the one.
+            {...(state.lastCard === undefined ? logoSources(350) : { src: assetUrl(state.imagePath) })}
             alt={cardName ?? "Zarvo logo"}
             width={pictureSize.width}
             height={pictureSize.height}

@@ -1,0 +1,17 @@
+import { describe, expect, it } from "vitest";
+import { PRERENDERED_ROUTES, render } from "./prerender";
+
+describe("render", () => {
+  it("gives every route a screen, with React's resource hints kept apart for the head", () => {
+    for (const route of PRERENDERED_ROUTES) {
+      const { head, body } = render(route);
+      expect(body, route).toMatch(/^<div class="screen">.*<main /s);
+      expect(head, route).toMatch(/^(<link rel="preload" as="image" [^>]*\/>)*$/);
+    }
+    expect(render("/queen").head).toContain('href="/assets/12_of_spades.png"');
+  });
+
+  it("refuses an address that has no screen rather than write an empty page", () => {
+    expect(() => render("/king")).toThrow("/king has no screen to prerender");
+  });
+});
