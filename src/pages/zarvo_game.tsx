@@ -8,6 +8,7 @@ import type { RandomSource } from "../game/random";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
+import { Announcer } from "../shell/announcer";
 import { useAppServices } from "../shell/app_services";
 import { useHistoryLayer } from "../shell/history_layer";
 import { ROUTES } from "../shell/route_names";
@@ -78,9 +79,7 @@ export function ZarvoGame() {
         <div className="gap" style={{ height: 20 }} />
         <div className="gap" style={{ height: 20 }} />
       </div>
-      <p className="visually-hidden" aria-live="polite">
-        {cardName && `${cardName}. ${state.phrase}`}
-      </p>
+      <Announcer message={cardName ? `${cardName}. ${state.phrase}` : ""} />
       <GameOverDialog open={gameOverDialog.isOpen} onClose={gameOverDialog.close} />
     </Screen>
   );
