@@ -4,14 +4,31 @@ import { createServer } from "vite";
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { hexColor } from "./src/helpers/color.ts";
+import { COLORS } from "./src/shell/theme.ts";
+import { themeCss } from "./src/shell/theme_css.ts";
 
-/** Starts the font download with the HTML, instead of after the script has run. */
+const THEME_CSS = "virtual:theme.css";
+
+/** Serves the stylesheet rendered from src/shell/theme.ts, and gives the page its theme-color. */
+function theme(): Plugin {
+  return {
+    name: "zarvo-theme",
+    resolveId: (source) => (source === THEME_CSS ? `\0${THEME_CSS}` : undefined),
+    load: (id) => (id === `\0${THEME_CSS}` ? themeCss() : undefined),
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { name: "theme-color", content: hexColor(COLORS.titleBarBackground) }, injectTo: "head" },
+    ],
+  };
+}
+
 /** What src/app/prerender.tsx gives the build (browser code, so not imported for its types). */
 interface PrerenderModule {
   PRERENDERED_ROUTES: readonly string[];
   render: (url: string) => { head: string; body: string };
 }
 
+/** Starts the font download with the HTML, instead of after the script has run. */
 function preloadFont(): Plugin {
   return {
     name: "zarvo-preload-font",
@@ -64,6 +81,8 @@ function prerenderPages(): Plugin {
         root,
         base,
         configFile: false,
+        // The screens import the theme's stylesheet, which only this plugin can resolve.
+        plugins: [theme()],
         logLevel: "error",
         appType: "custom",
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
@@ -88,6 +107,7 @@ function prerenderPages(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    theme(),
     preloadFont(),
     prerenderPages(),
     VitePWA({
@@ -101,8 +121,8 @@ export default defineConfig({
         scope: "/",
         display: "standalone",
         orientation: "portrait",
-        theme_color: "#000000",
-        background_color: "#008081",
+        theme_color: hexColor(COLORS.titleBarBackground),
+        background_color: hexColor(COLORS.screenBackground),
         icons: [
           { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -11,6 +11,10 @@ describe("render", () => {
     expect(render("/queen").head).toContain('href="/assets/12_of_spades.png"');
   });
 
+  it("writes no inline style, which the page's style-src would refuse", () => {
+    for (const route of PRERENDERED_ROUTES) expect(render(route).body, route).not.toMatch(/\sstyle=/);
+  });
+
   it("refuses an address that has no screen rather than write an empty page", () => {
     expect(() => render("/king")).toThrow("/king has no screen to prerender");
   });

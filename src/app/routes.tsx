@@ -7,6 +7,7 @@ import { ZarvoGame } from "../pages/zarvo_game";
 import { AppServicesContext, type AppServices } from "../shell/app_services";
 import { isRouteName, RANK_PAGES, ROUTES } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
+import "virtual:theme.css";
 import "../shell/theme.css";
 
 /**

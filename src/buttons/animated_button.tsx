@@ -1,8 +1,9 @@
-import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import "./animated_button.css";
 import { cssColor, darken, type Argb } from "../helpers/color";
 import { useFocusOnShow } from "../shell/focus";
 import { isPointerClick } from "../shell/press";
+import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../shell/theme";
 
 export enum ShadowDegree {
   light = "light",
@@ -12,11 +13,7 @@ export enum BoxShape {
   rectangle = "rectangle",
 }
 
-/** The face's press movement; the stylesheet reads it through custom properties. */
-export const PRESS_DURATION_MS = 30;
-export const PRESS_CURVE = "cubic-bezier(0.42, 0, 1, 1)";
-
-const UP = 4.0;
+const UP = FACE_RAISE_PX;
 const DOWN = 0.0;
 
 export interface AnimatedButtonProps {
@@ -70,21 +67,28 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
     release();
   };
 
-  const style = {
-    "--button-width": `${width}px`,
-    "--face-color": cssColor(color),
-    "--shadow-color": cssColor(darken(color)),
-    "--face-offset": `${-position}px`,
-    "--press-duration": `${PRESS_DURATION_MS}ms`,
-    "--press-curve": PRESS_CURVE,
-  } as CSSProperties;
+  // The look comes from stylesheet classes, so the markup carries no inline style.
+  const hasFaceClass = BUTTON_FACES.includes(color);
+  const hasWidthClass = BUTTON_WIDTHS.includes(width);
+  const classes = ["animated-button", hasFaceClass && faceClass(color), hasWidthClass && widthClass(width)];
+
+  // A face or width with no class of its own is set through the CSSOM, which a strict style-src allows.
+  useLayoutEffect(() => {
+    const style = button.current?.style;
+    if (!style) return;
+    if (!hasFaceClass) {
+      style.setProperty("--face-color", cssColor(color));
+      style.setProperty("--shadow-color", cssColor(darken(color)));
+    }
+    if (!hasWidthClass) style.setProperty("--button-width", String(width));
+  }, [color, width, hasFaceClass, hasWidthClass]);
 
   return (
     <button
       type="button"
       ref={button}
-      className="animated-button"
-      style={style}
+      className={classes.filter(Boolean).join(" ")}
+      data-pressed={position === DOWN ? "" : undefined}
       onPointerDown={(event) => {
         if (activePointer.current !== null || (event.pointerType === "mouse" && event.button !== 0)) return;
         activePointer.current = event.pointerId;

@@ -1,5 +1,6 @@
-import { WHITE, cssColor } from "../helpers/color";
+import { BIG_RED_BUTTON, PRESS_DURATION_MS } from "../shell/theme";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
+import "./buttons.css";
 
 export interface BigRedButtonProps {
   text: string;
@@ -10,16 +11,16 @@ export interface BigRedButtonProps {
 /** The wide action button; centres itself across its parent's full width. */
 export function BigRedButton({ text, onPressed, autoFocus }: BigRedButtonProps) {
   return (
-    <div className="centred-row">
+    <div className="centred-row big-red-button">
       <AnimatedButton
         onPressed={onPressed}
-        child={<span style={{ color: cssColor(WHITE), fontSize: 26 }}>{text}</span>}
+        child={<span className="big-red-button__label">{text}</span>}
         enabled
-        color={0xff800000}
+        color={BIG_RED_BUTTON.color}
         height={60}
-        width={300}
+        width={BIG_RED_BUTTON.width}
         shadowDegree={ShadowDegree.light}
-        duration={30}
+        duration={PRESS_DURATION_MS}
         shape={BoxShape.rectangle}
         autoFocus={autoFocus}
       />

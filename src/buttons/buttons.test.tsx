@@ -8,21 +8,21 @@ function renderButton() {
   const onPressed = vi.fn();
   render(<AnimatedButton onPressed={onPressed} child={<span>Press me</span>} color={0xff800000} width={300} />);
   const button = () => screen.getByRole("button", { name: "Press me" });
-  const faceOffset = () => button().style.getPropertyValue("--face-offset");
-  return { onPressed, button, faceOffset };
+  const isDown = () => button().hasAttribute("data-pressed");
+  return { onPressed, button, isDown };
 }
 
 describe("AnimatedButton", () => {
   it("sinks while held and fires once on release, with the face already back up", () => {
-    const { onPressed, button, faceOffset } = renderButton();
-    expect(faceOffset()).toBe("-4px");
+    const { onPressed, button, isDown } = renderButton();
+    expect(isDown()).toBe(false);
     fireEvent.pointerDown(button(), { pointerId: 1, pointerType: "touch" });
-    expect(faceOffset()).toBe("0px");
+    expect(isDown()).toBe(true);
     expect(onPressed).not.toHaveBeenCalled();
     fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "touch" });
     fireEvent.click(button(), { detail: 1 });
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(faceOffset()).toBe("-4px");
+    expect(isDown()).toBe(false);
   });
 
   // What reaches a button after a press it did not see, or after a press it has counted.
@@ -45,12 +45,12 @@ describe("AnimatedButton", () => {
   });
 
   it.each(["pointerCancel", "pointerLeave"] as const)("fires once when the press ends by %s", (end) => {
-    const { onPressed, button, faceOffset } = renderButton();
+    const { onPressed, button, isDown } = renderButton();
     fireEvent.pointerDown(button(), { pointerId: 1, pointerType: "touch" });
     fireEvent[end](button(), { pointerId: 1, pointerType: "touch" });
     fireEvent.pointerUp(button(), { pointerId: 1, pointerType: "touch" });
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(faceOffset()).toBe("-4px");
+    expect(isDown()).toBe(false);
   });
 
   it("counts two fingers at once as one press", () => {
@@ -78,6 +78,16 @@ describe("AnimatedButton", () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     fireEvent.click(button());
     expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  const OWN = ["--face-color", "--shadow-color", "--button-width"];
+  it.each([
+    ["the system's face and width from the stylesheet", 0xff800000, 300, ["", "", ""]],
+    ["a face and width of its own through the CSSOM", 0xff123456, 77, ["rgb(18 52 86)", "rgb(7 21 35)", "77"]],
+  ])("takes %s", (_, color, width, own) => {
+    render(<AnimatedButton onPressed={() => undefined} child="x" color={color} width={width} />);
+    const { style } = screen.getByRole("button");
+    expect(OWN.map((name) => style.getPropertyValue(name))).toEqual(own);
   });
 
   it("ignores a right-click", () => {

@@ -1,7 +1,8 @@
-import { WHITE, cssColor } from "../helpers/color";
 import { RANK_PAGES, type CardLabel, type RouteName } from "../shell/route_names";
 import { useScreenNavigation } from "../shell/screen_navigation";
+import { CARD_BUTTON, PRESS_DURATION_MS } from "../shell/theme";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
+import "./buttons.css";
 
 /** Every card button's label table: the rank label to the route of its tutorial page. */
 export const CARD_BUTTON_ROUTES = Object.fromEntries(RANK_PAGES.map(({ label, route }) => [label, route])) as Readonly<
@@ -19,13 +20,13 @@ export function CardButton({ label, routes = CARD_BUTTON_ROUTES }: CardButtonPro
   return (
     <AnimatedButton
       onPressed={() => push(routes[label])}
-      child={<span style={{ color: cssColor(WHITE), fontSize: 18 }}>{label}</span>}
+      child={<span className="card-button__label">{label}</span>}
       enabled
-      color={0xff004040}
+      color={CARD_BUTTON.color}
       height={60}
-      width={60}
+      width={CARD_BUTTON.width}
       shadowDegree={ShadowDegree.light}
-      duration={30}
+      duration={PRESS_DURATION_MS}
       shape={BoxShape.rectangle}
     />
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, darken, lightness } from "./color";
+import { cssColor, darken, hexColor, lightness } from "./color";
 
 describe("darken", () => {
   // Each shadow is what Chromium paints for `hsl(from rgb(r g b) h s max(l - 12, 0))`, rounded to
@@ -37,5 +37,15 @@ describe("cssColor", () => {
     [0x80ff0000, "rgb(255 0 0 / 0.502)"],
   ])("%s", (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe("hexColor", () => {
+  it.each([
+    [0xff008081, "#008081"],
+    [0xff000000, "#000000"],
+    [0xffffd54a, "#ffd54a"],
+  ])("%s", (argb, hex) => {
+    expect(hexColor(argb)).toBe(hex);
   });
 });

@@ -11,6 +11,11 @@ export function cssColor(argb: Argb): string {
   return a === 0xff ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${+(a / 255).toFixed(3)})`;
 }
 
+/** "#rrggbb" of an opaque colour, for the manifest and the page's theme-color. */
+export function hexColor(argb: Argb): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
 interface Hsl {
   h: number;
   s: number;

@@ -13,7 +13,7 @@ export function CardTut({ cardNumber }: CardTutProps) {
   const spade = 39 + cardNumber;
   return (
     <Screen showBack scroll bodyClassName="card-tut">
-      <div className="gap" style={{ height: 50 }} />
+      <div className="gap gap--50" />
       <div className="centred-row">
         <img
           className="card-tut__picture"
@@ -24,7 +24,7 @@ export function CardTut({ cardNumber }: CardTutProps) {
         />
       </div>
       <h1 className="card-tut__phrase">{PlayingCard.getPhrase(cardNumber)}</h1>
-      <div className="gap" style={{ height: 10 }} />
+      <div className="gap gap--10" />
       <p className="card-tut__rule">{PlayingCard.getDescription(cardNumber)}</p>
     </Screen>
   );

@@ -9,17 +9,17 @@ export function HomeScreen() {
   const { push } = useScreenNavigation();
   return (
     <Screen title="Zarvo" bodyClassName="home">
-      <div className="gap" style={{ height: 20 }} />
+      <div className="gap gap--20" />
       <div className="centred-row home__logo">
         {/* 300 px high, as pages.css sizes it. */}
         <img {...logoSources(300)} alt="Zarvo logo" width={LOGO_SIZE.width} height={LOGO_SIZE.height} />
       </div>
-      <div className="gap" style={{ height: 70 }} />
+      <div className="gap gap--70" />
       <BigRedButton
         text="New Game"
         onPressed={() => push(ROUTES.game)}
       />
-      <div className="gap" style={{ height: 20 }} />
+      <div className="gap gap--20" />
       <BigRedButton
         text="How to Play"
         onPressed={() => push(ROUTES.howToPlay)}

@@ -21,7 +21,7 @@ export function HowToPlay() {
       </div>
       {BUTTON_ROWS.map((row) => (
         <div key={row[0]}>
-          <div className="gap" style={{ height: 25 }} />
+          <div className="gap gap--25" />
           <div className="how-to-play__row">
             {row.map((label) => (
               <CardButton key={label} label={label} />
@@ -29,7 +29,7 @@ export function HowToPlay() {
           </div>
         </div>
       ))}
-      <div className="gap" style={{ height: 25 }} />
+      <div className="gap gap--25" />
     </Screen>
   );
 }

@@ -58,7 +58,7 @@ export function ZarvoGame() {
     <Screen showBack hiddenTitle="Game" bodyClassName="game">
       <div className="game__top">
         <p className="game__kings">Kings remaining: {state.kingCardsRemaining}</p>
-        <div className="gap" style={{ height: 30 }} />
+        <div className="gap gap--30" />
         <div className="game__picture">
           <img
             // The fresh game's logo, 350 px high, picks its rendering; a card has just the one.
@@ -72,12 +72,12 @@ export function ZarvoGame() {
           />
         </div>
         <p className="game__phrase">{state.phrase}</p>
-        <div className="gap" style={{ height: 60 }} />
+        <div className="gap gap--60" />
       </div>
       <div className="game__bottom">
         <BigRedButton text={state.buttonText} onPressed={onButtonPressed} autoFocus={restarted} />
-        <div className="gap" style={{ height: 20 }} />
-        <div className="gap" style={{ height: 20 }} />
+        <div className="gap gap--20" />
+        <div className="gap gap--20" />
       </div>
       <Announcer message={cardName ? `${cardName}. ${state.phrase}` : ""} />
       <GameOverDialog open={gameOverDialog.isOpen} onClose={gameOverDialog.close} />
