@@ -1,0 +1,104 @@
+import { expect, test, type Page } from "@playwright/test";
+import { imagesLoaded, kingsFirst } from "./helpers";
+
+// A folding phone's cover screen, a landscape small phone, and a 390-wide phone at 200% zoom.
+const SIZES = [
+  { width: 280, height: 480 },
+  { width: 568, height: 320 },
+  { width: 195, height: 422 },
+];
+
+/** Every button lies whole inside the viewport once scrolled to, and no text runs out of its box. */
+async function expectAllWhole(page: Page) {
+  await imagesLoaded(page);
+  // Nothing is reached by scrolling sideways.
+  const sideways = await page.evaluate(() =>
+    [document.scrollingElement!, document.querySelector("main")!].map((element) => element.scrollWidth - element.clientWidth),
+  );
+  expect(sideways).toEqual([0, 0]);
+  const viewport = page.viewportSize()!;
+  const buttons = page.getByRole("button");
+  expect(await buttons.count()).toBeGreaterThan(0);
+  for (const button of await buttons.all()) {
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    const name = (await button.getAttribute("aria-label")) ?? (await button.textContent());
+    expect(box.x, `${name} left edge`).toBeGreaterThanOrEqual(0);
+    expect(box.y, `${name} top edge`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${name} right edge`).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height, `${name} bottom edge`).toBeLessThanOrEqual(viewport.height);
+  }
+  const cut = await page.evaluate(() => {
+    const problems: string[] = [];
+    const buttons = [...document.querySelectorAll("button")].filter((button) => button.checkVisibility());
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const element of document.body.querySelectorAll("*")) {
+      const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+      const box = element.getBoundingClientRect();
+      // Text for screen readers only is one pixel on purpose.
+      if (!text || box.width <= 1 || !element.checkVisibility()) continue;
+      const name = `${element.tagName} "${element.textContent!.trim().slice(0, 24)}"`;
+      if (element.scrollWidth > element.clientWidth) problems.push(`${name} overflows its box`);
+      if (box.left < 0 || box.right > innerWidth) problems.push(`${name} runs off the screen`);
+      const button = element.closest("button");
+      const frame = button?.getBoundingClientRect();
+      if (frame && (box.left < frame.left || box.right > frame.right)) problems.push(`${name} runs out of its button`);
+      // Text scrolled under the title bar is not covered; text beside a button of its own part is.
+      const part = element.closest("header, main, dialog");
+      const covered = buttons.find(
+        (other) => !button && other.closest("header, main, dialog") === part && overlaps(box, other.getBoundingClientRect()),
+      );
+      if (covered) problems.push(`${name} lies under the button "${covered.textContent || covered.ariaLabel}"`);
+    }
+    return problems;
+  });
+  expect(cut).toEqual([]);
+}
+
+async function expectNoScroll(page: Page) {
+  const overflow = await page.evaluate(() =>
+    [document.scrollingElement!, document.querySelector("main")!].map((element) => element.scrollHeight - element.clientHeight),
+  );
+  expect(overflow).toEqual([0, 0]);
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test("home, how to play and every tutorial page show every button and text whole", async ({ page }) => {
+      await page.goto("/");
+      await expectAllWhole(page);
+      await expectNoScroll(page);
+      await page.getByRole("button", { name: "How to Play" }).click();
+      await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+      await expectAllWhole(page);
+      for (const label of ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"]) {
+        await page.getByRole("button", { name: label, exact: true }).click();
+        await expect(page.getByRole("main").getByRole("img")).toBeVisible();
+        await expectAllWhole(page);
+        await page.getByRole("button", { name: "Back" }).click();
+        await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+      }
+    });
+
+    test("the game and its Game Over dialog fit without scrolling", async ({ page }) => {
+      await kingsFirst(page);
+      await page.goto("/game");
+      await expectAllWhole(page);
+      await expectNoScroll(page);
+      for (let draw = 1; draw <= 4; draw++) {
+        await page.getByRole("button", { name: "Draw Card" }).click();
+        await expect(page.getByText(`Kings remaining: ${4 - draw}`)).toBeVisible();
+        if (draw < 4) await expectAllWhole(page);
+        await expectNoScroll(page);
+      }
+      await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
+      await expectAllWhole(page);
+      await page.getByRole("button", { name: "OK" }).click();
+      await expectAllWhole(page);
+      await expectNoScroll(page);
+    });
+  });
+}
