@@ -22,6 +22,15 @@ function theme(): Plugin {
   };
 }
 
+/** Vite's dev server injects inline scripts and styles, so the page's security policy holds for the build only. */
+function policyInBuildOnly(): Plugin {
+  return {
+    name: "zarvo-policy-in-build-only",
+    apply: "serve",
+    transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}
+
 /** What src/app/prerender.tsx gives the build (browser code, so not imported for its types). */
 interface PrerenderModule {
   PRERENDERED_ROUTES: readonly string[];
@@ -108,6 +117,7 @@ export default defineConfig({
   plugins: [
     react(),
     theme(),
+    policyInBuildOnly(),
     preloadFont(),
     prerenderPages(),
     VitePWA({

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from "@playwright/test";
+import { imagesLoaded } from "./helpers";
+
+const RANK_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
+
+/** Everything the page's policy refuses, as the browser reports it. */
+async function recordViolations(page: Page) {
+  const violations: string[] = [];
+  await page.exposeFunction("reportViolation", (line: string) => violations.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { reportViolation: (line: string) => Promise<void> }).reportViolation;
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error" && message.text().includes("Content Security Policy")) violations.push(message.text());
+  });
+  return violations;
+}
+
+/** No element of the screen carries an inline style, which markup written out ahead of time would be refused. */
+async function expectNoStyleAttributes(page: Page) {
+  expect(await page.locator("[style]").evaluateAll((elements) => elements.map((element) => element.outerHTML))).toEqual([]);
+}
+
+/** Home, how to play, every tutorial page, a whole game, its dialog, and a restart with the ad. */
+async function walkTheWholeApp(page: Page) {
+  await page.goto("/");
+  await imagesLoaded(page);
+  await expectNoStyleAttributes(page);
+  await page.getByRole("button", { name: "How to Play" }).click();
+  await expect(page.getByText("Thanks for playing Zarvo!")).toBeVisible();
+  await expectNoStyleAttributes(page);
+  for (const label of RANK_LABELS) {
+    await page.getByRole("button", { name: label, exact: true }).click();
+    await expect(page.getByRole("main").getByRole("img")).toBeVisible();
+    await imagesLoaded(page);
+    await expectNoStyleAttributes(page);
+    await page.getByRole("button", { name: "Back" }).click();
+  }
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "New Game" }).click();
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  const gameOver = page.getByRole("dialog", { name: "Game Over" });
+  for (let draws = 0; !(await gameOver.isVisible()); draws++) {
+    expect(draws).toBeLessThan(52);
+    await page.getByRole("button", { name: "Draw Card" }).click();
+  }
+  await imagesLoaded(page);
+  await expectNoStyleAttributes(page);
+  await gameOver.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "Restart Game" }).click();
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  await expect(ad.getByRole("img")).toBeVisible();
+  await imagesLoaded(page);
+  await expectNoStyleAttributes(page);
+  await ad.getByRole("button", { name: "Close ad" }).click();
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  // Any report still on its way arrives before this round trip returns.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+test("the page carries a strict policy and no inline script or style", async ({ request }) => {
+  const html = await (await request.get("/")).text();
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+  expect(policy).toBeDefined();
+  const directives = Object.fromEntries(
+    policy!.split(";").map((directive) => {
+      const [name, ...values] = directive.trim().split(/\s+/);
+      return [name, values.join(" ")];
+    }),
+  );
+  expect(directives).toEqual({
+    "default-src": "'self'",
+    "script-src": "'self'",
+    "style-src": "'self'",
+    "img-src": "'self'",
+    "font-src": "'self'",
+    "connect-src": "'self'",
+    "manifest-src": "'self'",
+    "worker-src": "'self'",
+    "object-src": "'none'",
+    "base-uri": "'none'",
+  });
+  // The policy must come before anything it governs.
+  expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.search(/<(script|link|style)\b/));
+  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  expect(html).not.toMatch(/<style\b|\sstyle=/);
+});
+
+test("the policy refuses an inline style and an inline script, and the listener hears it", async ({ page }) => {
+  const violations = await recordViolations(page);
+  await page.goto("/");
+  await page.evaluate(() => {
+    document.body.insertAdjacentHTML("beforeend", '<p style="color: red">inline</p>');
+    const script = document.createElement("script");
+    script.textContent = "document.title = 'inline ran'";
+    document.body.append(script);
+  });
+  await expect.poll(() => violations.filter((line) => !line.includes("Content Security Policy"))).toEqual([
+    expect.stringMatching(/^style-src-attr refused inline/),
+    expect.stringMatching(/^script-src-elem refused inline/),
+  ]);
+  await expect(page).toHaveTitle("Zarvo");
+});
+
+test("the whole app runs under the policy with nothing refused", async ({ page }) => {
+  const violations = await recordViolations(page);
+  const creative = page.waitForResponse("**/ads/water-glass.svg");
+  await walkTheWholeApp(page);
+  await creative;
+  expect(violations).toEqual([]);
+});
+
+test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the whole app runs under the policy with the network off", async ({ page, context }) => {
+    const violations = await recordViolations(page);
+    await page.goto("/");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    await walkTheWholeApp(page);
+    expect(violations).toEqual([]);
+  });
+});
