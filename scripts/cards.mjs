@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { runnerImport } from 'vite';
 import wawoff2 from 'wawoff2';
 import { cardSvg } from './cards/card.mjs';
 import { SUITS } from './cards/suits.mjs';
@@ -14,6 +15,11 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ASSETS = join(ROOT, 'public/assets');
 const ICONS = join(ROOT, 'public/icons');
 const BUNGEE_WOFF2 = join(ROOT, 'node_modules/@fontsource/bungee/files/bungee-latin-400-normal.woff2');
+
+// The icons stand on the app's own screen background, read from its one home.
+const load = async (path) => (await runnerImport(join(ROOT, path), { configFile: false, logLevel: 'warn' })).module;
+const [{ COLORS }, { hexColor }] = await Promise.all([load('src/shell/theme.ts'), load('src/helpers/color.ts')]);
+const TEAL = hexColor(COLORS.screenBackground);
 
 // resvg reads only TTF/OTF files, so the woff2 is unpacked to a temporary file.
 async function unpackFont() {
@@ -52,7 +58,7 @@ async function paletteDrift(full, palette) {
 }
 
 async function optimise(png, { opaque = false } = {}) {
-  const source = opaque ? sharp(png).flatten({ background: '#008081' }) : sharp(png);
+  const source = opaque ? sharp(png).flatten({ background: TEAL }) : sharp(png);
   const full = await source.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
   const palette = await source
     .clone()
@@ -85,7 +91,7 @@ async function main() {
       ),
     );
     await Promise.all(
-      iconSvgs().map(({ name, size, svg, opaque }) =>
+      iconSvgs(TEAL).map(({ name, size, svg, opaque }) =>
         writePng(join(ICONS, name), render(svg, font.file, { mode: 'width', value: size }), { opaque }),
       ),
     );

@@ -1,7 +1,6 @@
 // The Zarvo mark: a smiling face with a big black beard on a light badge, two cards behind it.
 import { INK, pip } from './suits.mjs';
 
-const TEAL = '#008081';
 const CREAM = '#fff3d6';
 const SKIN = '#f6c9a0';
 const GOLD = '#f2b632';
@@ -97,19 +96,23 @@ export function faviconSvg() {
   return svg('32 30 236 236', badge());
 }
 
-/** App icons on teal, drawn on a 512 grid; `scale` fits the 300-unit mark. */
-export function iconSvgs() {
-  const icon = (background, scale) => {
-    const offset = (512 - 300 * scale) / 2;
-    return svg('0 0 512 512', `${background}<g transform="translate(${offset} ${offset}) scale(${scale})">${logoArt()}</g>`);
+// The mark's smallest enclosing circle, measured on its drawing (300-unit box).
+const MARK_CIRCLE = { cx: 150, cy: 168, r: 178 };
+
+/** App icons on the screen background `teal`, drawn on a 512 grid; `scale` fits the 300-unit mark. */
+export function iconSvgs(teal) {
+  const icon = (background, scale, centre = { cx: 150, cy: 150 }) => {
+    const [x, y] = [256 - centre.cx * scale, 256 - centre.cy * scale];
+    return svg('0 0 512 512', `${background}<g transform="translate(${x} ${y}) scale(${scale})">${logoArt()}</g>`);
   };
-  const rounded = `<rect width="512" height="512" rx="100" fill="${TEAL}"/>`;
-  const fullBleed = `<rect width="512" height="512" fill="${TEAL}"/>`;
+  const rounded = `<rect width="512" height="512" rx="100" fill="${teal}"/>`;
+  const fullBleed = `<rect width="512" height="512" fill="${teal}"/>`;
+  // Maskable icons get cropped to any shape: the mark fills the safe zone, the central circle of 40% radius.
+  const maskableScale = +((512 * 0.4) / MARK_CIRCLE.r).toFixed(3);
   return [
     { name: 'icon-192.png', size: 192, svg: icon(rounded, 1.4) },
     { name: 'icon-512.png', size: 512, svg: icon(rounded, 1.4) },
-    // Maskable icons get cropped to any shape; the mark stays inside the central 80% circle.
-    { name: 'maskable-512.png', size: 512, svg: icon(fullBleed, 1.05) },
+    { name: 'maskable-512.png', size: 512, svg: icon(fullBleed, maskableScale, MARK_CIRCLE) },
     { name: 'apple-touch-icon-180.png', size: 180, svg: icon(fullBleed, 1.3), opaque: true },
   ];
 }
