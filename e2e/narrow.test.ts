@@ -38,7 +38,7 @@ async function expectAllWhole(page: Page) {
       const box = element.getBoundingClientRect();
       // Text for screen readers only is one pixel on purpose.
       if (!text || box.width <= 1 || !element.checkVisibility()) continue;
-      const name = `${element.tagName} "${element.textContent!.trim().slice(0, 24)}"`;
+      const name = `${element.tagName} "${element.textContent.trim().slice(0, 24)}"`;
       if (element.scrollWidth > element.clientWidth) problems.push(`${name} overflows its box`);
       if (box.left < 0 || box.right > innerWidth) problems.push(`${name} runs off the screen`);
       const button = element.closest("button");
