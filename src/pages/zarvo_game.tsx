@@ -14,6 +14,7 @@ import { useHistoryLayer } from "../shell/history_layer";
 import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
+import { useScreenWakeLock } from "../shell/wake_lock";
 import { GameOverDialog } from "./game_over_dialog";
 import "./zarvo_game.css";
 
@@ -28,6 +29,7 @@ class _ZarvoGameState extends GameState {
 
 export function ZarvoGame() {
   const services = useAppServices();
+  useScreenWakeLock();
   const { replace } = useScreenNavigation();
   // A restarted game hands the focus on to its own button, so a keyboard player stays put.
   const restarted = (useLocation().state as { restarted?: boolean } | null)?.restarted === true;

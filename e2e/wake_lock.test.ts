@@ -1,0 +1,182 @@
+import { expect, test, type Page } from "@playwright/test";
+import { kingsFirst } from "./helpers";
+
+interface StandInLog {
+  /** Each request in order: "granted #n", "refused" or "waiting". */
+  requests: string[];
+  released: number[];
+  held: number[];
+}
+
+/**
+ * A stand-in for the platform's wake lock that records what the app asks of it. Like the
+ * browser, it drops every lock when the page is hidden and grants none to a hidden page.
+ * With `waitForGrant`, each request waits until `grantWaiting` answers it.
+ */
+async function installStandIn(page: Page, { waitForGrant = false } = {}) {
+  await page.addInitScript((wait) => {
+    let hidden = false;
+    Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { get: () => hidden });
+
+    const log = { requests: [] as string[], released: [] as number[], held: [] as number[] };
+    const waiting: (() => void)[] = [];
+    class StandInSentinel extends EventTarget {
+      readonly type = "screen";
+      released = false;
+      onrelease = null;
+      constructor(readonly id: number) {
+        super();
+        log.held.push(id);
+      }
+      release() {
+        if (!this.released) {
+          this.released = true;
+          log.held = log.held.filter((id) => id !== this.id);
+          log.released.push(this.id);
+          this.dispatchEvent(new Event("release"));
+        }
+        return Promise.resolve();
+      }
+    }
+    const sentinels: StandInSentinel[] = [];
+    const grant = () => {
+      const sentinel = new StandInSentinel(sentinels.length + 1);
+      sentinels.push(sentinel);
+      return sentinel;
+    };
+    const wakeLock = {
+      request(type: string) {
+        if (type !== "screen" || hidden) {
+          log.requests.push("refused");
+          return Promise.reject(new DOMException("The page is not visible.", "NotAllowedError"));
+        }
+        if (!wait) {
+          const sentinel = grant();
+          log.requests.push(`granted #${sentinel.id}`);
+          return Promise.resolve(sentinel);
+        }
+        log.requests.push("waiting");
+        return new Promise((resolve) => waiting.push(() => resolve(grant())));
+      },
+    };
+    Object.defineProperty(Navigator.prototype, "wakeLock", { configurable: true, get: () => wakeLock });
+
+    const setHidden = (value: boolean) => {
+      hidden = value;
+      if (hidden) for (const sentinel of sentinels) void sentinel.release();
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    const grantWaiting = () => waiting.splice(0).forEach((answer) => answer());
+    Object.assign(window, { wakeLockStandIn: { log, setHidden, grantWaiting } });
+  }, waitForGrant);
+}
+
+interface StandInWindow {
+  wakeLockStandIn: { log: StandInLog; setHidden(hidden: boolean): void; grantWaiting(): void };
+}
+const logOf = (page: Page) => page.evaluate(() => (window as unknown as StandInWindow).wakeLockStandIn.log);
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((value) => (window as unknown as StandInWindow).wakeLockStandIn.setHidden(value), hidden);
+const grantWaiting = (page: Page) =>
+  page.evaluate(() => (window as unknown as StandInWindow).wakeLockStandIn.grantWaiting());
+
+async function openGame(page: Page) {
+  await page.getByRole("button", { name: "New Game" }).click();
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+}
+
+test("no screen but the game holds the lock, and Back lets it go", async ({ page }) => {
+  await installStandIn(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "How to Play" }).click();
+  await page.getByRole("button", { name: "7", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Seven - heaven" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  expect(await logOf(page)).toEqual({ requests: [], released: [], held: [] });
+
+  await openGame(page);
+  await expect.poll(() => logOf(page)).toEqual({ requests: ["granted #1"], released: [], held: [1] });
+  await page.getByRole("button", { name: "Draw Card" }).click();
+  expect((await logOf(page)).held).toEqual([1]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await expect.poll(() => logOf(page)).toEqual({ requests: ["granted #1"], released: [1], held: [] });
+});
+
+test("the lock is taken again each time the hidden game is shown", async ({ page }) => {
+  await installStandIn(page);
+  await page.goto("/");
+  await openGame(page);
+  await expect.poll(async () => (await logOf(page)).held).toEqual([1]);
+  for (const round of [2, 3]) {
+    await setHidden(page, true);
+    expect((await logOf(page)).held).toEqual([]);
+    await setHidden(page, false);
+    await expect.poll(async () => (await logOf(page)).held).toEqual([round]);
+  }
+  // The hidden page asked for nothing; each showing asked once.
+  expect((await logOf(page)).requests).toEqual(["granted #1", "granted #2", "granted #3"]);
+});
+
+test("a restarted game holds one lock of its own", async ({ page }) => {
+  await kingsFirst(page);
+  await installStandIn(page);
+  await page.goto("/");
+  await openGame(page);
+  for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
+  await page.getByRole("dialog", { name: "Game Over" }).getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "Restart Game" }).click();
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [2] });
+});
+
+test("a lock granted after the game has gone is given back at once", async ({ page }) => {
+  await installStandIn(page, { waitForGrant: true });
+  await page.goto("/");
+  await openGame(page);
+  await expect.poll(async () => (await logOf(page)).requests).toEqual(["waiting"]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await grantWaiting(page);
+  await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [] });
+});
+
+const withoutALock = {
+  "a browser without the API": (page: Page) =>
+    page.addInitScript(() => {
+      delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
+    }),
+  "a browser that refuses": (page: Page) =>
+    page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException("Wake lock is not allowed.", "NotAllowedError"));
+      Object.defineProperty(Navigator.prototype, "wakeLock", { configurable: true, get: () => ({ request: refuse }) });
+    }),
+};
+for (const [browser, setUp] of Object.entries(withoutALock)) {
+  test(`in ${browser} the game plays as before, saying nothing`, async ({ page }) => {
+    const said: string[] = [];
+    page.on("console", (message) => said.push(`${message.type()}: ${message.text()}`));
+    page.on("pageerror", (error) => said.push(`page error: ${error.message}`));
+    await kingsFirst(page);
+    await setUp(page);
+    const creative = page.waitForResponse("**/ads/water-glass.svg");
+    await page.goto("/");
+    expect(await page.evaluate(() => "wakeLock" in navigator)).toBe(browser.includes("refuses"));
+    await openGame(page);
+    await creative;
+    for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Restart Game" }).click();
+    await page.getByRole("dialog", { name: "Advertisement" }).getByRole("button", { name: "Close ad" }).click();
+    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+    expect(said.filter((line) => !line.includes("Service Worker registration blocked"))).toEqual([
+      "log: HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
+      "log: HouseInterstitialAd(house-water) impression occurred.",
+      "log: HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
+    ]);
+  });
+}
