@@ -85,13 +85,18 @@ export async function kingsFirst(page: Page) {
   });
 }
 
-/** Visits the app once, waits until its service worker controls the page, then cuts the network. */
-export async function goOfflineAfterOneVisit(page: Page, context: BrowserContext) {
+/** Opens the app and reloads it once its service worker is ready, so the worker answers from then on. */
+export async function openUnderServiceWorker(page: Page) {
   await page.goto("/");
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** Visits the app once, waits until its service worker controls the page, then cuts the network. */
+export async function goOfflineAfterOneVisit(page: Page, context: BrowserContext) {
+  await openUnderServiceWorker(page);
   await context.setOffline(true);
 }

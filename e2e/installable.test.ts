@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { paintedColourAt } from "./helpers";
+import { openUnderServiceWorker, paintedColourAt } from "./helpers";
 
 interface ImageResource {
   src: string;
@@ -117,12 +117,7 @@ test.describe("robots.txt", () => {
     test.use({ serviceWorkers: "allow" });
 
     test("opening its address still shows the text, not the app", async ({ page }) => {
-      await page.goto("/");
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.reload();
-      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      await openUnderServiceWorker(page);
       const response = await page.goto("/robots.txt");
       expect(response!.headers()["content-type"]).toMatch(/^text\/plain\b/);
       await expect(page.locator("body")).toContainText("User-agent: *");

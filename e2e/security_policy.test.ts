@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { imagesLoaded } from "./helpers";
+import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
 
 const RANK_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
 
@@ -119,13 +119,7 @@ test.describe("offline", () => {
 
   test("the whole app runs under the policy with the network off", async ({ page, context }) => {
     const violations = await recordViolations(page);
-    await page.goto("/");
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await context.setOffline(true);
+    await goOfflineAfterOneVisit(page, context);
     await walkTheWholeApp(page);
     expect(violations).toEqual([]);
   });
