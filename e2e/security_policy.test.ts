@@ -62,32 +62,42 @@ async function walkTheWholeApp(page: Page) {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-test("the page carries a strict policy and no inline script or style", async ({ request }) => {
-  const html = await (await request.get("/")).text();
-  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
-  expect(policy).toBeDefined();
-  const directives = Object.fromEntries(
-    policy!.split(";").map((directive) => {
-      const [name, ...values] = directive.trim().split(/\s+/);
+// Every route has a prerendered page of its own.
+const PAGES = ["/", "/home", "/howToPlay", "/game", "/ace", "/two", "/three", "/four", "/five", "/six", "/seven"]
+  .concat(["/eight", "/nine", "/ten", "/jack", "/queen"]);
+
+/** The directives of the page's own policy, by name. */
+function policyOf(html: string): Record<string, string> {
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? "";
+  return Object.fromEntries(
+    policy.split(";").map((directive): [string, string] => {
+      const [name = "", ...values] = directive.trim().split(/\s+/);
       return [name, values.join(" ")];
     }),
   );
-  expect(directives).toEqual({
-    "default-src": "'self'",
-    "script-src": "'self'",
-    "style-src": "'self'",
-    "img-src": "'self'",
-    "font-src": "'self'",
-    "connect-src": "'self'",
-    "manifest-src": "'self'",
-    "worker-src": "'self'",
-    "object-src": "'none'",
-    "base-uri": "'none'",
-  });
-  // The policy must come before anything it governs.
-  expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.search(/<(script|link|style)\b/));
-  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
-  expect(html).not.toMatch(/<style\b|\sstyle=/);
+}
+
+test("every page carries a strict policy and no inline script or style", async ({ request }) => {
+  for (const path of PAGES) {
+    const html = await (await request.get(path)).text();
+    expect(html, path).toContain('<main class="screen__body');
+    expect(policyOf(html), path).toEqual({
+      "default-src": "'self'",
+      "script-src": "'self'",
+      "style-src": "'self'",
+      "img-src": "'self'",
+      "font-src": "'self'",
+      "connect-src": "'self'",
+      "manifest-src": "'self'",
+      "worker-src": "'self'",
+      "object-src": "'none'",
+      "base-uri": "'none'",
+    });
+    // The policy must come before anything it governs.
+    expect(html.indexOf("Content-Security-Policy"), path).toBeLessThan(html.search(/<(script|link|style)\b/));
+    expect(html, path).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    expect(html, path).not.toMatch(/<style\b|\sstyle=/);
+  }
 });
 
 test("the policy refuses an inline style and an inline script, and the listener hears it", async ({ page }) => {
