@@ -41,7 +41,8 @@ export default tseslint.config(
   // across.
   ...layer("src/pages/**", ["app"]),
   ...layer("src/buttons/**", ["app", "pages"]),
-  ...layer("src/{shell,ads,game}/**", ["app", "pages", "buttons"]),
+  ...layer("src/shell/**", ["app", "pages", "buttons"]),
+  ...layer("src/{ads,game}/**", ["app", "pages", "buttons", "shell"]),
   ...layer("src/helpers/**", ["app", "pages", "buttons", "shell", "ads", "game"]),
 );
 
