@@ -4,8 +4,8 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { deckPlaces } from "./fingers";
+import { KINGS_FIRST } from "./helpers";
 
-const KINGS_FIRST = [0, 12, 24, 36];
 // The house ad client's time limit for one load, and a margin for a busy machine.
 const AD_LOAD_TIME_LIMIT_MS = 5000;
 

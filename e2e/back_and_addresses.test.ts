@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { deckPlaces, Finger } from "./fingers";
+import { KINGS_FIRST } from "./helpers";
 
-const KINGS_FIRST = [0, 12, 24, 36];
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
 const restartButton = (page: Page) => page.getByRole("button", { name: "Restart Game" });

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 
 /** How long a finger rests on the glass, from a flick to a deliberate press. */
 export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
@@ -6,12 +6,6 @@ export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
 export interface Point {
   x: number;
   y: number;
-}
-
-export async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${String(locator)} has no box`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

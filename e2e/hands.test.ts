@@ -1,11 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
-import { centre, countTapEvents, deckPlaces, Finger, HOLD_TIMES_MS, nextFrames, tapEvents } from "./fingers";
+import { countTapEvents, deckPlaces, Finger, HOLD_TIMES_MS, nextFrames, tapEvents } from "./fingers";
+import { KINGS_FIRST, centreOf } from "./helpers";
 
 // With the second place always picked, the Nth draw takes card N (the deck is 0..51 in
 // order), so the picture on screen tells how many cards have been drawn.
 const SECOND_PLACE = [1];
-const KINGS_FIRST = [0, 12, 24, 36];
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
 const restartButton = (page: Page) => page.getByRole("button", { name: "Restart Game" });
@@ -62,7 +62,7 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
           for (let i = 0; i < 4; i++) await drawButton(page).click();
           await gameOver(page).getByRole("button", { name: "OK" }).click();
           await expect(gameOver(page)).toBeHidden();
-          const at = await centre(restartButton(page));
+          const at = await centreOf(restartButton(page));
           await tapAndSettle(page, finger, at, hold);
           if (withAd) {
             await expect(advert(page), `hold ${hold} ms`).toBeVisible();
@@ -81,7 +81,7 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
     await deckPlaces(page, SECOND_PLACE);
     await openGame(page);
     const finger = await Finger.on(page);
-    const at = await centre(drawButton(page));
+    const at = await centreOf(drawButton(page));
     let drawn = 0;
     for (const hold of HOLD_TIMES_MS) {
       for (let press = 0; press < 2; press++) {
@@ -99,18 +99,18 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
     const base = await historyLength(page);
     for (const hold of HOLD_TIMES_MS) {
       const message = `hold ${hold} ms`;
-      await tapAndSettle(page, finger, await centre(page.getByRole("button", { name: "New Game" })), hold);
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "New Game" })), hold);
       await expect(page.getByText("Kings remaining: 4"), message).toBeVisible();
       await expectDrawn(page, 0);
       expect(await historyLength(page), message).toBe(base + 1);
-      await tapAndSettle(page, finger, await centre(page.getByRole("button", { name: "Back" })), hold);
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
       await expect(page.getByRole("button", { name: "New Game" }), message).toBeVisible();
 
       await page.getByRole("button", { name: "How to Play" }).click();
       await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
-      await tapAndSettle(page, finger, await centre(page.getByRole("button", { name: "7", exact: true })), hold);
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "7", exact: true })), hold);
       await expect(page.getByRole("heading", { name: "Seven - heaven" }), message).toBeVisible();
-      await tapAndSettle(page, finger, await centre(page.getByRole("button", { name: "Back" })), hold);
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
       await expect(page.getByRole("heading", { name: "How to Play" }), message).toBeVisible();
       await page.getByRole("button", { name: "Back" }).click();
       await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
@@ -130,7 +130,7 @@ test.describe("bursts of taps draw one card per tap", () => {
       await deckPlaces(page, SECOND_PLACE);
       await openGame(page);
       const finger = await Finger.on(page);
-      const at = await centre(drawButton(page));
+      const at = await centreOf(drawButton(page));
       await finger.slowCpu(cpu);
       await finger.burst(at, Array.from({ length: taps }, (_, i) => i * everyMs), holdMs);
       await expect.poll(async () => (await tapEvents(page)).ups, { timeout: 15_000 }).toBeGreaterThanOrEqual(taps);
@@ -143,7 +143,7 @@ test.describe("bursts of taps draw one card per tap", () => {
     await deckPlaces(page, SECOND_PLACE);
     await openGame(page);
     const finger = await Finger.on(page);
-    const at = await centre(drawButton(page));
+    const at = await centreOf(drawButton(page));
     await finger.slowCpu(6);
     for (let pair = 1; pair <= 10; pair++) {
       const { clicks } = await tapEvents(page);
@@ -156,7 +156,7 @@ test.describe("bursts of taps draw one card per tap", () => {
   test("a mouse press slid off the button and back counts once", async ({ page }) => {
     await deckPlaces(page, SECOND_PLACE);
     await openGame(page);
-    const at = await centre(drawButton(page));
+    const at = await centreOf(drawButton(page));
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.mouse.move(at.x, at.y - 200, { steps: 4 });
@@ -187,7 +187,7 @@ test.describe("a quick second tap moves no second screen", () => {
           }
           const before = await historyLength(page);
           const finger = await Finger.on(page);
-          const at = await centre(page.getByRole("button", { name: control, exact: true }));
+          const at = await centreOf(page.getByRole("button", { name: control, exact: true }));
           await finger.slowCpu(cpu);
           const { clicks } = await tapEvents(page);
           await finger.burst(at, [0, gapMs], 10);

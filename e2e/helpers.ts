@@ -1,4 +1,9 @@
 import { expect, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { PlayingCard } from "../src/helpers/playing_card";
+import { deckPlaces } from "./fingers";
+
+/** Deck places that draw the four kings of a fresh deck, one after another. */
+export const KINGS_FIRST = [0, 12, 24, 36];
 
 /** Real touch input through the browser's input pipeline, with the finger's path. */
 export async function touch(page: Page, steps: { type: "start" | "move" | "end"; x: number; y: number }[]) {
@@ -19,21 +24,7 @@ export async function centreOf(locator: Locator) {
 }
 
 /** The short rule texts of the ranks, by rank: 0 is the king. */
-export const PHRASES = [
-  "King - make a rule",
-  "Ace - waterfall",
-  "Two - you",
-  "Three - me",
-  "Four - floor",
-  "Five - guys",
-  "Six - chicks",
-  "Seven - heaven",
-  "Eight - pick a mate",
-  "Nine - bust a rhyme",
-  "Ten - Categories",
-  "Never have I ever",
-  "Questions",
-];
+export const PHRASES = Array.from({ length: 13 }, (_, rank) => PlayingCard.getPhrase(rank));
 
 /** The drawn card's phrase under its picture: the one text on the screen that is a whole phrase. */
 export function drawnPhrase(page: Page): Locator {
@@ -74,15 +65,7 @@ export function paintedColourAt(page: Page, x: number, y: number): Promise<strin
 
 /** Makes the platform's random words pick the four kings first, so every game lasts four draws. */
 export async function kingsFirst(page: Page) {
-  await page.addInitScript(() => {
-    const places = [0, 12, 24, 36];
-    let next = 0;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length]!; // a count mod the length is in range
-      return array;
-    };
-  });
+  await deckPlaces(page, KINGS_FIRST);
 }
 
 /** Opens the app and reloads it once its service worker is ready, so the worker answers from then on. */
