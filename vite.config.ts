@@ -42,7 +42,7 @@ function policyInBuildOnly(): Plugin {
 /** What src/app/prerender.tsx gives the build (browser code, so not imported for its types). */
 interface PrerenderModule {
   PRERENDERED_ROUTES: readonly string[];
-  render: (url: string) => { head: string; body: string };
+  render: (url: string) => Promise<{ head: string; body: string }>;
 }
 
 /** Starts the font download with the HTML, instead of after the script has run. */
@@ -107,7 +107,7 @@ function prerenderPages(): Plugin {
       try {
         const { render, PRERENDERED_ROUTES } = (await server.ssrLoadModule("/src/app/prerender.tsx")) as PrerenderModule;
         for (const route of PRERENDERED_ROUTES) {
-          const { head, body } = render(route);
+          const { head, body } = await render(route);
           const page = fillIn(String(template.source), {
             "</head>": `${head}</head>`,
             '<div id="root"></div>': `<div id="root" data-route="${route}">${body}</div>`,

@@ -225,3 +225,61 @@ test.describe("offline", () => {
     expect(problems).toEqual([]);
   });
 });
+
+/** Holds back every response for `pattern` until released; `asked` settles at the first request. */
+async function holdBack(page: Page, pattern: RegExp) {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  let requested = () => {};
+  const asked = new Promise<void>((done) => (requested = done));
+  await page.route(pattern, async (route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { asked, release };
+}
+
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+test.describe("a screen whose code is still on its way", () => {
+  const GAME_CODE = /\/static\/zarvo_game-[\w-]+\.js$/;
+
+  test("keeps the screen before it up, then shows; the start fetches it unasked", async ({ page }) => {
+    const problems = collectProblems(page);
+    const gameCode = await holdBack(page, GAME_CODE);
+    await page.goto("/");
+    await gameCode.asked;
+    await page.getByRole("button", { name: "New Game" }).click();
+    await twoFrames(page);
+    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+    await expect(page.getByRole("main")).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe("/game");
+
+    gameCode.release();
+    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await expect(page.getByRole("button", { name: "New Game" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Draw Card" }).click();
+    await expect(page.getByText("Draw a card to begin the game")).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test("a game page opened directly stays as drawn until its code comes, then plays", async ({ page }) => {
+    const problems = collectProblems(page);
+    const gameCode = await holdBack(page, GAME_CODE);
+    await page.goto("/game");
+    await gameCode.asked;
+    await twoFrames(page);
+    await expectFirstView(page, FIRST_VIEWS.find(({ path }) => path === "/game")!);
+
+    gameCode.release();
+    // The button answers once the screen's code has taken it over: a tap before that does
+    // nothing, and the first one after it draws.
+    await expect(async () => {
+      await page.getByRole("button", { name: "Draw Card" }).click();
+      await expect(page.getByText("Draw a card to begin the game")).toHaveCount(0, { timeout: 200 });
+    }).toPass();
+    expect(problems).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
-import { AppRoutes } from "./app/routes";
+import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
 import type { AppServices } from "./shell/app_services";
 
@@ -32,6 +32,8 @@ export function main() {
   // fallback: that one is drawn afresh, not taken over.
   if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
   else createRoot(root).render(app);
+  // A frame callback's timer runs once the first frame is drawn.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens().catch(() => undefined)));
 }
 
 main();

@@ -1,10 +1,10 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction, type NavigationType } from "react-router";
 import type { AdError, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
-import { AppRoutes } from "./app/routes";
+import { AppRoutes, preloadScreens } from "./app/routes";
 import type { AppServices } from "./shell/app_services";
 
 /** A random source that always picks the first place, or follows a list of places. */
@@ -55,7 +55,7 @@ export class FakeAdClient implements InterstitialAdClient {
   }
 }
 
-export function renderApp(url: string | string[], overrides: Partial<AppServices> = {}) {
+export async function renderApp(url: string | string[], overrides: Partial<AppServices> = {}) {
   const log: string[] = [];
   const services: AppServices = {
     adClient: new FakeAdClient(),
@@ -73,6 +73,8 @@ export function renderApp(url: string | string[], overrides: Partial<AppServices
       <Probe into={router} />
     </MemoryRouter>,
   );
+  // Every screen but home loads its code on demand; let it arrive and the screen show.
+  await act(() => preloadScreens());
   return { user, router, log, services, ...rendered };
 }
 

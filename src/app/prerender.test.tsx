@@ -2,20 +2,21 @@ import { describe, expect, it } from "vitest";
 import { PRERENDERED_ROUTES, render } from "./prerender";
 
 describe("render", () => {
-  it("gives every route a screen, with React's resource hints kept apart for the head", () => {
+  it("gives every route a screen, with React's resource hints kept apart for the head", async () => {
     for (const route of PRERENDERED_ROUTES) {
-      const { head, body } = render(route);
-      expect(body, route).toMatch(/^<div class="screen">.*<main /s);
+      const { head, body } = await render(route);
+      // The marks around the screen are its Suspense boundary's, which the takeover expects.
+      expect(body, route).toMatch(/^<!--\$--><div class="screen">.*<main .*<!--\/\$-->$/s);
       expect(head, route).toMatch(/^(<link rel="preload" as="image" [^>]*\/>)*$/);
     }
-    expect(render("/queen").head).toContain('href="/assets/12_of_spades.png"');
+    expect((await render("/queen")).head).toContain('href="/assets/12_of_spades.png"');
   });
 
-  it("writes no inline style, which the page's style-src would refuse", () => {
-    for (const route of PRERENDERED_ROUTES) expect(render(route).body, route).not.toMatch(/\sstyle=/);
+  it("writes no inline style, which the page's style-src would refuse", async () => {
+    for (const route of PRERENDERED_ROUTES) expect((await render(route)).body, route).not.toMatch(/\sstyle=/);
   });
 
-  it("refuses an address that has no screen rather than write an empty page", () => {
-    expect(() => render("/king")).toThrow("/king has no screen to prerender");
+  it("refuses an address that has no screen rather than write an empty page", async () => {
+    await expect(render("/king")).rejects.toThrow("/king has no screen to prerender");
   });
 });

@@ -1,5 +1,5 @@
 import { StrictMode } from "react";
-import { renderToString } from "react-dom/server";
+import { prerender } from "react-dom/static";
 import { StaticRouter } from "react-router";
 import { ROUTE_NAMES } from "../shell/route_names";
 import { AppRoutes } from "./routes";
@@ -28,17 +28,20 @@ export interface PrerenderedPage {
 }
 
 /** The first view of the screen at `url`, as the client's first render will draw it. */
-export function render(url: string): PrerenderedPage {
-  const html = renderToString(
+export async function render(url: string): Promise<PrerenderedPage> {
+  // Unlike renderToString, this waits for the screens that load their code on demand.
+  const { prelude } = await prerender(
     <StrictMode>
       <StaticRouter location={url}>
         <AppRoutes services={services} />
       </StaticRouter>
     </StrictMode>,
   );
+  const html = await new Response(prelude).text();
   // React puts its hints ahead of the markup when it renders no <head> of its own.
   const head = /^(?:<link [^>]*\/>)*/.exec(html)![0];
   const body = html.slice(head.length);
-  if (!body) throw new Error(`${url} has no screen to prerender`);
+  // An address with no screen leaves the Suspense boundary's marks and nothing in them.
+  if (!/<[a-z]/.test(body)) throw new Error(`${url} has no screen to prerender`);
   return { head, body };
 }

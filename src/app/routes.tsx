@@ -1,14 +1,29 @@
-import { useMemo } from "react";
+import { lazy, Suspense, useMemo } from "react";
 import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
-import { CardTut } from "../pages/card_tutorial";
 import { HomeScreen } from "../pages/home";
-import { HowToPlay } from "../pages/how_to_play";
-import { ZarvoGame } from "../pages/zarvo_game";
 import { AppServicesContext, type AppServices } from "../shell/app_services";
 import { isRouteName, RANK_PAGES, ROUTES } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
 import "virtual:theme.css";
 import "../shell/theme.css";
+// In the main stylesheet, so a prerendered game page is styled before its code arrives.
+import "../pages/zarvo_game.css";
+
+// Every screen but home comes in a chunk of its own: a start carries the code of home
+// alone, and the rest is fetched just after the first frame (`preloadScreens`).
+const screenChunks = {
+  game: () => import("../pages/zarvo_game"),
+  howToPlay: () => import("../pages/how_to_play"),
+  cardTutorial: () => import("../pages/card_tutorial"),
+};
+const ZarvoGame = lazy(() => screenChunks.game().then((chunk) => ({ default: chunk.ZarvoGame })));
+const HowToPlay = lazy(() => screenChunks.howToPlay().then((chunk) => ({ default: chunk.HowToPlay })));
+const CardTut = lazy(() => screenChunks.cardTutorial().then((chunk) => ({ default: chunk.CardTut })));
+
+/** Fetches every screen's code, so no tap waits for it. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(screenChunks).map((load) => load()));
+}
 
 /**
  * Keying each screen by its history entry makes every visit build a fresh screen,
@@ -48,5 +63,8 @@ export function appRoutes(services: AppServices): RouteObject[] {
 /** The app's screens for the current address; wrap it in a router. */
 export function AppRoutes({ services }: { services: AppServices }) {
   const routes = useMemo(() => appRoutes(services), [services]);
-  return useRoutes(routes);
+  // Navigation runs in a transition, so a screen whose code is still on its way keeps the
+  // one before it up rather than this empty fallback; a prerendered page stays as drawn.
+  const screen = useRoutes(routes);
+  return <Suspense fallback={null}>{screen}</Suspense>;
 }

@@ -104,7 +104,7 @@ describe("CardButton", () => {
     ["10", "/ten"],
     ["Q", "/queen"],
   ])("%s opens %s", async (label, path) => {
-    const { user, router } = renderApp(["/", "/howToPlay"]);
+    const { user, router } = await renderApp(["/", "/howToPlay"]);
     await user.click(screen.getByRole("button", { name: label }));
     expect(router.location.pathname).toBe(path);
   });

@@ -16,7 +16,6 @@ import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
 import { useScreenWakeLock } from "../shell/wake_lock";
 import { GameOverDialog } from "./game_over_dialog";
-import "./zarvo_game.css";
 
 /** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
 class _ZarvoGameState extends GameState {
