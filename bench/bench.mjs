@@ -79,26 +79,28 @@ async function coldStart(browser, target, url) {
 }
 
 // A finger rests on the glass for a moment; a tap with no hold at all would time the
-// press's own work as if it came after the release.
+// press's own work as if it came after the release. The targets are timed with a quick tap;
+// the slower one, inside the 100-300 ms a finger usually rests, is reported beside them.
 const TAP_HOLD_MS = 60;
+const SLOW_TAP_HOLD_MS = 150;
 const touchSessions = new WeakMap();
 
 /** Taps a button where a finger would, at its centre, with real touch input and a short hold. */
-async function touchTap(page, locator) {
+async function touchTap(page, locator, holdMs) {
   const box = await locator.boundingBox();
   if (!box) throw new Error("the button to tap has no box");
   if (!touchSessions.has(page)) touchSessions.set(page, await page.context().newCDPSession(page));
   const cdp = touchSessions.get(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Taps a button that brings a new card picture and waits until that picture is painted. */
-async function timedDraw(page, button) {
+async function timedDraw(page, button, holdMs) {
   const before = await page.evaluate(() => window.__probe.changes.length);
-  await touchTap(page, button);
+  await touchTap(page, button, holdMs);
   await page.waitForFunction(
     (index) => {
       const { changes, elements } = window.__probe;
@@ -173,7 +175,7 @@ function summariseDraws(figures) {
 }
 
 /** At least DRAWS draws on a slowed-down phone; the app plays whole games with its real random. */
-async function drawSession(browser, target, url) {
+async function drawSession(browser, target, url, holdMs) {
   const { context, page } = await openPhonePage(browser, {
     cpuSlowdown: CPU_SLOWDOWN,
     initScripts: [[pageProbe, { homeButtons: [] }]],
@@ -181,7 +183,7 @@ async function drawSession(browser, target, url) {
   try {
     await page.goto(url);
     if (target === PAGES.app) {
-      await touchTap(page, page.getByRole("button", { name: "New Game" }));
+      await touchTap(page, page.getByRole("button", { name: "New Game" }), holdMs);
       await page.getByText("Kings remaining: 4").waitFor();
     }
     // A player takes a moment before the first draw; the screen's own loading is done by then.
@@ -191,12 +193,12 @@ async function drawSession(browser, target, url) {
       const tap = (locator) => locator.tap();
       let draws = 0;
       while (draws < DRAWS) {
-        draws += (await playGame(page, { tap, drawCard: (button) => timedDraw(page, button) })).draws;
+        draws += (await playGame(page, { tap, drawCard: (button) => timedDraw(page, button, holdMs) })).draws;
         games += 1;
       }
     } else {
       const button = page.getByRole("button", { name: "Next card" });
-      for (let draw = 0; draw < DRAWS; draw += 1) await timedDraw(page, button);
+      for (let draw = 0; draw < DRAWS; draw += 1) await timedDraw(page, button, holdMs);
     }
     // Event Timing entries arrive after their frame is presented.
     await page.waitForTimeout(500);
@@ -259,7 +261,8 @@ async function measureAll(browser) {
           codeGzipBeforeHome: pick("codeGzipBeforeHome"),
           samples: starts[key],
         },
-        draw: await drawSession(browser, target, url(key)),
+        draw: await drawSession(browser, target, url(key), TAP_HOLD_MS),
+        slowDraw: await drawSession(browser, target, url(key), SLOW_TAP_HOLD_MS),
         memory: await memorySession(browser, target, url(key)),
         precache: precacheOf(target.site),
       };
@@ -351,6 +354,8 @@ function report(ours, bare, targets) {
       ["draw: release to card painted", ms(ours.draw.toPaintMs), ms(bare.draw.toPaintMs), ratio(ours.draw.toPaintMs, bare.draw.toPaintMs), limit("drawToPaint"), verdict(targets.drawToPaint)],
       ["draw: release to next frame", ms(ours.draw.toNextFrameMs), ms(bare.draw.toNextFrameMs), ratio(ours.draw.toNextFrameMs, bare.draw.toNextFrameMs), "", ""],
       ["draw: tap event duration", eventMs(ours.draw), eventMs(bare.draw), ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs), limit("tapEventDuration"), verdict(targets.tapEventDuration)],
+      [`  - held ${SLOW_TAP_HOLD_MS} ms: release to card painted`, ms(ours.slowDraw.toPaintMs), ms(bare.slowDraw.toPaintMs), ratio(ours.slowDraw.toPaintMs, bare.slowDraw.toPaintMs), "", ""],
+      [`  - held ${SLOW_TAP_HOLD_MS} ms: tap event duration`, eventMs(ours.slowDraw), eventMs(bare.slowDraw), ratio(ours.slowDraw.eventDurationMs, bare.slowDraw.eventDurationMs), "", ""],
       ["frames with the picture not loaded", ours.draw.emptyFrames, bare.draw.emptyFrames, "", "0", verdict(targets.noEmptyFrames)],
       ["layout shift (CLS), whole games", shift(ours.draw.layoutShift), shift(bare.draw.layoutShift), "", "0", verdict(targets.noShiftInGame)],
       ["  - with the shifts right after a tap", shift(ours.draw.layoutShiftAfterInput), shift(bare.draw.layoutShiftAfterInput), "", "", ""],
@@ -389,7 +394,7 @@ async function main() {
   report(ours, bare, targets);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = join(OUT_DIR, "results.json");
-  const settings = { cpuSlowdown: CPU_SLOWDOWN, coldStarts: COLD_STARTS, draws: DRAWS, games: GAMES, bareTapsPerGame: BARE_TAPS_PER_GAME };
+  const settings = { cpuSlowdown: CPU_SLOWDOWN, coldStarts: COLD_STARTS, draws: DRAWS, tapHoldMs: TAP_HOLD_MS, slowTapHoldMs: SLOW_TAP_HOLD_MS, games: GAMES, bareTapsPerGame: BARE_TAPS_PER_GAME };
   writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), settings, app: ours, bare, targets }, null, 2)}\n`);
   console.log(`\nWritten to ${file} in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }

@@ -73,18 +73,23 @@ export async function deckPlaces(page: Page, places: number[]) {
   }, places);
 }
 
-/** Counts every click and pointerup the page receives, so a test can wait for a tap's last event. */
+/**
+ * Counts every pointerup the page receives and every tap's last event, so a test can wait
+ * for a tap to be over: its click, or its touchend when the page cancelled that (no click follows).
+ */
 export async function countTapEvents(page: Page) {
   await page.addInitScript(() => {
-    const seen = { clicks: 0, ups: 0 };
+    const seen = { ends: 0, ups: 0 };
     Object.assign(window, { __tapEvents: seen });
-    addEventListener("click", () => (seen.clicks += 1), true);
+    addEventListener("click", () => (seen.ends += 1), true);
+    // Listening as the event leaves the page, after the page's own handlers.
+    addEventListener("touchend", (event) => event.defaultPrevented && (seen.ends += 1));
     addEventListener("pointerup", () => (seen.ups += 1), true);
   });
 }
 
-export function tapEvents(page: Page): Promise<{ clicks: number; ups: number }> {
-  return page.evaluate(() => ({ ...(window as unknown as { __tapEvents: { clicks: number; ups: number } }).__tapEvents }));
+export function tapEvents(page: Page): Promise<{ ends: number; ups: number }> {
+  return page.evaluate(() => ({ ...(window as unknown as { __tapEvents: { ends: number; ups: number } }).__tapEvents }));
 }
 
 /** Waits until the page has had two more frames, so whatever a tap set off has rendered. */

@@ -18,10 +18,10 @@ async function expectDrawn(page: Page, cards: number) {
   await expect(picture(page)).toHaveAttribute("alt", cards === 0 ? "Zarvo logo" : PlayingCard.getName(cards));
 }
 
-/** Waits for the click that ends the latest tap, if the platform sends one (a long press has none), and its frames. */
-async function settle(page: Page, clicksBefore: number) {
+/** Waits for the event that ends the latest tap, if the platform sends one (a long press has none), and its frames. */
+async function settle(page: Page, endsBefore: number) {
   await page
-    .waitForFunction((before) => (window as unknown as { __tapEvents: { clicks: number } }).__tapEvents.clicks > before, clicksBefore, {
+    .waitForFunction((before) => (window as unknown as { __tapEvents: { ends: number } }).__tapEvents.ends > before, endsBefore, {
       timeout: 700,
     })
     .catch(() => undefined);
@@ -29,9 +29,9 @@ async function settle(page: Page, clicksBefore: number) {
 }
 
 async function tapAndSettle(page: Page, finger: Finger, at: { x: number; y: number }, holdMs: number) {
-  const { clicks } = await tapEvents(page);
+  const { ends } = await tapEvents(page);
   await finger.tap(at, holdMs);
-  await settle(page, clicks);
+  await settle(page, ends);
 }
 
 async function openGame(page: Page) {
@@ -134,7 +134,7 @@ test.describe("bursts of taps draw one card per tap", () => {
       await finger.slowCpu(cpu);
       await finger.burst(at, Array.from({ length: taps }, (_, i) => i * everyMs), holdMs);
       await expect.poll(async () => (await tapEvents(page)).ups, { timeout: 15_000 }).toBeGreaterThanOrEqual(taps);
-      await settle(page, (await tapEvents(page)).clicks - 1);
+      await settle(page, (await tapEvents(page)).ends - 1);
       await expectDrawn(page, taps);
     });
   }
@@ -146,9 +146,9 @@ test.describe("bursts of taps draw one card per tap", () => {
     const at = await centreOf(drawButton(page));
     await finger.slowCpu(6);
     for (let pair = 1; pair <= 10; pair++) {
-      const { clicks } = await tapEvents(page);
+      const { ends } = await tapEvents(page);
       await finger.burst(at, [0, 40], 30);
-      await settle(page, clicks + 1);
+      await settle(page, ends + 1);
       await expectDrawn(page, pair * 2);
     }
   });
@@ -162,9 +162,9 @@ test.describe("bursts of taps draw one card per tap", () => {
     await page.mouse.move(at.x, at.y - 200, { steps: 4 });
     await expectDrawn(page, 1);
     await page.mouse.move(at.x, at.y, { steps: 4 });
-    const { clicks } = await tapEvents(page);
+    const { ends } = await tapEvents(page);
     await page.mouse.up();
-    await settle(page, clicks);
+    await settle(page, ends);
     await expectDrawn(page, 1);
   });
 });
@@ -189,9 +189,9 @@ test.describe("a quick second tap moves no second screen", () => {
           const finger = await Finger.on(page);
           const at = await centreOf(page.getByRole("button", { name: control, exact: true }));
           await finger.slowCpu(cpu);
-          const { clicks } = await tapEvents(page);
+          const { ends } = await tapEvents(page);
           await finger.burst(at, [0, gapMs], 10);
-          await settle(page, clicks + 1);
+          await settle(page, ends + 1);
           await finger.slowCpu(1);
           await expect(to(page), `${gapMs} ms apart`).toBeVisible();
           expect(await historyLength(page), `${gapMs} ms apart`).toBeLessThanOrEqual(before + 1);

@@ -99,6 +99,9 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
         _pressed();
       }}
       onPointerUp={(event) => endPointer(event, _unPressedOnTapUp)}
+      // The pointer events have done a touch's work by now; cancelling its end spares the
+      // tap's emulated mouse events and click, which would hold up the frame that shows it.
+      onTouchEnd={(event) => event.preventDefault()}
       onPointerCancel={(event) => endPointer(event, _unPressed)}
       onPointerLeave={(event) => endPointer(event, _unPressed)}
       onKeyDown={(event: KeyboardEvent) => {
