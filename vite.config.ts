@@ -1,6 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { createServer } from "vite";
+import { createServer, type Rolldown } from "vite";
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -42,6 +42,7 @@ function policyInBuildOnly(): Plugin {
 /** What src/app/prerender.tsx gives the build (browser code, so not imported for its types). */
 interface PrerenderModule {
   PRERENDERED_ROUTES: readonly string[];
+  lazyScreenSourceOf: (route: string) => string | undefined;
   render: (url: string) => Promise<{ head: string; body: string }>;
 }
 
@@ -76,6 +77,19 @@ function fillIn(page: string, replacements: Record<string, string>): string {
 }
 
 /**
+ * The chunk built from `source` and the chunks it imports, but not the entry's: what a page
+ * must fetch beside the entry to take over that screen without waiting.
+ */
+function screenChunkFiles(bundle: Rolldown.OutputBundle, root: string, source: string | undefined): string[] {
+  if (!source) return [];
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const screen = chunks.find((chunk) => chunk.facadeModuleId === join(root, source));
+  if (!screen) throw new Error(`no chunk was built from ${source}`);
+  const entryFiles = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return [screen.fileName, ...screen.imports.filter((file) => !entryFiles.has(file))];
+}
+
+/**
  * Writes each screen's first view into its own page, so a start paints before the script
  * has run: index.html for "/", and <name>.html for every other route (the clean-URL rule of
  * static hosts and of the service worker's precache). The root names the route it holds,
@@ -105,11 +119,16 @@ function prerenderPages(): Plugin {
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
       });
       try {
-        const { render, PRERENDERED_ROUTES } = (await server.ssrLoadModule("/src/app/prerender.tsx")) as PrerenderModule;
+        const { render, PRERENDERED_ROUTES, lazyScreenSourceOf } = (await server.ssrLoadModule(
+          "/src/app/prerender.tsx",
+        )) as PrerenderModule;
         for (const route of PRERENDERED_ROUTES) {
           const { head, body } = await render(route);
+          const screenCode = screenChunkFiles(bundle, root, lazyScreenSourceOf(route)).map(
+            (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
+          );
           const page = fillIn(String(template.source), {
-            "</head>": `${head}</head>`,
+            "</head>": `${screenCode.join("")}${head}</head>`,
             '<div id="root"></div>': `<div id="root" data-route="${route}">${body}</div>`,
           });
           await writeFile(join(dir, route === "/" ? "index.html" : `${route.slice(1)}.html`), page);

@@ -21,7 +21,10 @@ import { pageProbe } from "./page_probe.mjs";
 
 const CPU_SLOWDOWN = 4;
 const COLD_STARTS = 9;
-const DRAWS = 50;
+const DRAWS = 60;
+// Draws alternate between the pages in rounds, as cold starts do: a draw's time is counted
+// in frames, and a drifting machine moves it by whole frames.
+const DRAW_ROUNDS = 3;
 const GAMES = 20;
 // The bare page has no game: this many taps stand in for one.
 const BARE_TAPS_PER_GAME = 4;
@@ -156,6 +159,34 @@ function drawFigures(probe) {
   };
 }
 
+/** One set of draw figures from several sessions. */
+function mergeDrawFigures(sessions) {
+  const sum = (field) => sessions.reduce((total, figures) => total + figures[field], 0);
+  return {
+    draws: sessions.flatMap((figures) => figures.draws),
+    emptyFrames: sum("emptyFrames"),
+    neverReady: sum("neverReady"),
+    picturesWatched: sum("picturesWatched"),
+    layoutShift: sum("layoutShift"),
+    layoutShiftAfterInput: sum("layoutShiftAfterInput"),
+  };
+}
+
+/** DRAWS draws of each page held `holdMs`, in DRAW_ROUNDS rounds that alternate between the pages. */
+async function drawRounds(browser, url, holdMs) {
+  const sessions = { app: [], bare: [] };
+  for (let round = 0; round < DRAW_ROUNDS; round += 1) {
+    for (const key of Object.keys(PAGES)) {
+      sessions[key].push(await drawSession(browser, PAGES[key], url(key), holdMs, Math.ceil(DRAWS / DRAW_ROUNDS)));
+    }
+  }
+  const summary = (key) => ({
+    games: sessions[key].reduce((total, session) => total + session.games, 0),
+    ...summariseDraws(mergeDrawFigures(sessions[key].map((session) => session.figures))),
+  });
+  return { app: summary("app"), bare: summary("bare") };
+}
+
 function summariseDraws(figures) {
   const { draws } = figures;
   const timed = draws.filter((draw) => draw.toPaint !== null).map((draw) => draw.toPaint);
@@ -174,8 +205,8 @@ function summariseDraws(figures) {
   };
 }
 
-/** At least DRAWS draws on a slowed-down phone; the app plays whole games with its real random. */
-async function drawSession(browser, target, url, holdMs) {
+/** At least `atLeast` draws on a slowed-down phone; the app plays whole games with its real random. */
+async function drawSession(browser, target, url, holdMs, atLeast) {
   const { context, page } = await openPhonePage(browser, {
     cpuSlowdown: CPU_SLOWDOWN,
     initScripts: [[pageProbe, { homeButtons: [] }]],
@@ -192,17 +223,17 @@ async function drawSession(browser, target, url, holdMs) {
     if (target === PAGES.app) {
       const tap = (locator) => locator.tap();
       let draws = 0;
-      while (draws < DRAWS) {
+      while (draws < atLeast) {
         draws += (await playGame(page, { tap, drawCard: (button) => timedDraw(page, button, holdMs) })).draws;
         games += 1;
       }
     } else {
       const button = page.getByRole("button", { name: "Next card" });
-      for (let draw = 0; draw < DRAWS; draw += 1) await timedDraw(page, button, holdMs);
+      for (let draw = 0; draw < atLeast; draw += 1) await timedDraw(page, button, holdMs);
     }
     // Event Timing entries arrive after their frame is presented.
     await page.waitForTimeout(500);
-    return { games, ...summariseDraws(drawFigures(await probeOf(page))) };
+    return { games, figures: drawFigures(await probeOf(page)) };
   } finally {
     await context.close();
   }
@@ -246,6 +277,8 @@ async function measureAll(browser) {
     for (let run = 0; run < COLD_STARTS; run += 1) {
       for (const key of Object.keys(PAGES)) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
     }
+    const draws = await drawRounds(browser, url, TAP_HOLD_MS);
+    const slowDraws = await drawRounds(browser, url, SLOW_TAP_HOLD_MS);
     const results = {};
     for (const [key, target] of Object.entries(PAGES)) {
       const pick = (field) => median(starts[key].map((start) => start[field]));
@@ -261,8 +294,8 @@ async function measureAll(browser) {
           codeGzipBeforeHome: pick("codeGzipBeforeHome"),
           samples: starts[key],
         },
-        draw: await drawSession(browser, target, url(key), TAP_HOLD_MS),
-        slowDraw: await drawSession(browser, target, url(key), SLOW_TAP_HOLD_MS),
+        draw: draws[key],
+        slowDraw: slowDraws[key],
         memory: await memorySession(browser, target, url(key)),
         precache: precacheOf(target.site),
       };
@@ -341,7 +374,8 @@ function report(ours, bare, targets) {
   const b = bare.coldStart;
   console.log(
     `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${a.runs} cold starts each; ` +
-      `${ours.draw.draws} Zarvo draws (real random, ${ours.draw.games} game${ours.draw.games === 1 ? "" : "s"}) and ${bare.draw.draws} bare draws.`,
+      `${ours.draw.draws} Zarvo draws (real random, ${ours.draw.games} game${ours.draw.games === 1 ? "" : "s"}) and ${bare.draw.draws} bare draws ` +
+      `in ${DRAW_ROUNDS} rounds that alternate between them, the taps held ${TAP_HOLD_MS} ms (and ${SLOW_TAP_HOLD_MS} ms where marked).`,
   );
   console.log(`Memory: after GC, games played unthrottled with the four-kings random; a bare "game" is ${BARE_TAPS_PER_GAME} taps.\n`);
   printTable(
@@ -394,7 +428,7 @@ async function main() {
   report(ours, bare, targets);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = join(OUT_DIR, "results.json");
-  const settings = { cpuSlowdown: CPU_SLOWDOWN, coldStarts: COLD_STARTS, draws: DRAWS, tapHoldMs: TAP_HOLD_MS, slowTapHoldMs: SLOW_TAP_HOLD_MS, games: GAMES, bareTapsPerGame: BARE_TAPS_PER_GAME };
+  const settings = { cpuSlowdown: CPU_SLOWDOWN, coldStarts: COLD_STARTS, draws: DRAWS, drawRounds: DRAW_ROUNDS, tapHoldMs: TAP_HOLD_MS, slowTapHoldMs: SLOW_TAP_HOLD_MS, games: GAMES, bareTapsPerGame: BARE_TAPS_PER_GAME };
   writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), settings, app: ours, bare, targets }, null, 2)}\n`);
   console.log(`\nWritten to ${file} in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }

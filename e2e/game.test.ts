@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { centreOf, drawnPhrase, kingsFirst, nextClick, PHRASES, touch } from "./helpers";
+import { centreOf, drawnPhrase, kingsFirst, nextTapEnd, PHRASES, touch } from "./helpers";
 
 function collectLog(page: Page) {
   const lines: string[] = [];
@@ -67,13 +67,13 @@ test.describe("the Game Over dialog", () => {
     for (let i = 0; i < 3; i++) await drawButton(page).click();
     // The last draw is a real touch: its own release must not dismiss the dialog it opens.
     const { x, y } = await centreOf(drawButton(page));
-    const tapClickHandled = await nextClick(page);
+    const tapEndHandled = await nextTapEnd(page);
     await touch(page, [
       { type: "start", x, y },
       { type: "end", x, y },
     ]);
     await expect(gameOver(page)).toBeVisible();
-    await tapClickHandled();
+    await tapEndHandled();
     await expect(gameOver(page)).toBeVisible();
     await expect(page.getByText("Kings remaining: 0")).toBeVisible();
   });

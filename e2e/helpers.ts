@@ -32,12 +32,16 @@ export function drawnPhrase(page: Page): Locator {
 }
 
 /**
- * Starts listening for the page's next click; the returned function waits until the page
- * has handled it (the listener sits on window, after every handler of the app).
+ * Starts listening for the end of the page's next tap: its click, or its touchend when the
+ * page cancelled that (no click follows). The returned function waits until the page has
+ * handled it (the listeners sit on window, after every handler of the app).
  */
-export async function nextClick(page: Page): Promise<() => Promise<void>> {
+export async function nextTapEnd(page: Page): Promise<() => Promise<void>> {
   const listening = await page.evaluateHandle(() => ({
-    handled: new Promise<void>((resolve) => addEventListener("click", () => resolve(), { once: true })),
+    handled: new Promise<void>((resolve) => {
+      addEventListener("click", () => resolve(), { once: true });
+      addEventListener("touchend", (event) => event.defaultPrevented && resolve());
+    }),
   }));
   return () => listening.evaluate(({ handled }) => handled);
 }

@@ -16,6 +16,22 @@ const screenChunks = {
   howToPlay: () => import("../pages/how_to_play"),
   cardTutorial: () => import("../pages/card_tutorial"),
 };
+// The same modules by their source files, so the build can have each prerendered page fetch
+// its own screen's chunk alongside the main one (see the zarvo-prerender plugin).
+const SCREEN_SOURCES = {
+  game: "src/pages/zarvo_game.tsx",
+  howToPlay: "src/pages/how_to_play.tsx",
+  cardTutorial: "src/pages/card_tutorial.tsx",
+} satisfies Record<keyof typeof screenChunks, string>;
+
+/** The source of the screen at `route` when it comes in a chunk of its own. */
+export function lazyScreenSourceOf(route: string): string | undefined {
+  if (route === ROUTES.game) return SCREEN_SOURCES.game;
+  if (route === ROUTES.howToPlay) return SCREEN_SOURCES.howToPlay;
+  if (RANK_PAGES.some((page) => page.route === route)) return SCREEN_SOURCES.cardTutorial;
+  return undefined;
+}
+
 const ZarvoGame = lazy(() => screenChunks.game().then((chunk) => ({ default: chunk.ZarvoGame })));
 const HowToPlay = lazy(() => screenChunks.howToPlay().then((chunk) => ({ default: chunk.HowToPlay })));
 const CardTut = lazy(() => screenChunks.cardTutorial().then((chunk) => ({ default: chunk.CardTut })));
