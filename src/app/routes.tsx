@@ -10,35 +10,30 @@ import "../shell/theme.css";
 import "../pages/zarvo_game.css";
 
 // Every screen but home comes in a chunk of its own: a start carries the code of home
-// alone, and the rest is fetched just after the first frame (`preloadScreens`).
-const screenChunks = {
-  game: () => import("../pages/zarvo_game"),
-  howToPlay: () => import("../pages/how_to_play"),
-  cardTutorial: () => import("../pages/card_tutorial"),
+// alone, and the rest is fetched just after the first frame (`preloadScreens`). Each names
+// its source file too, so the build can have a prerendered page fetch its own screen's chunk
+// alongside the main one (see the zarvo-prerender plugin, which fails on a stale name).
+const LAZY_SCREENS = {
+  game: { source: "src/pages/zarvo_game.tsx", load: () => import("../pages/zarvo_game") },
+  howToPlay: { source: "src/pages/how_to_play.tsx", load: () => import("../pages/how_to_play") },
+  cardTutorial: { source: "src/pages/card_tutorial.tsx", load: () => import("../pages/card_tutorial") },
 };
-// The same modules by their source files, so the build can have each prerendered page fetch
-// its own screen's chunk alongside the main one (see the zarvo-prerender plugin).
-const SCREEN_SOURCES = {
-  game: "src/pages/zarvo_game.tsx",
-  howToPlay: "src/pages/how_to_play.tsx",
-  cardTutorial: "src/pages/card_tutorial.tsx",
-} satisfies Record<keyof typeof screenChunks, string>;
 
 /** The source of the screen at `route` when it comes in a chunk of its own. */
 export function lazyScreenSourceOf(route: string): string | undefined {
-  if (route === ROUTES.game) return SCREEN_SOURCES.game;
-  if (route === ROUTES.howToPlay) return SCREEN_SOURCES.howToPlay;
-  if (RANK_PAGES.some((page) => page.route === route)) return SCREEN_SOURCES.cardTutorial;
+  if (route === ROUTES.game) return LAZY_SCREENS.game.source;
+  if (route === ROUTES.howToPlay) return LAZY_SCREENS.howToPlay.source;
+  if (RANK_PAGES.some((page) => page.route === route)) return LAZY_SCREENS.cardTutorial.source;
   return undefined;
 }
 
-const ZarvoGame = lazy(() => screenChunks.game().then((chunk) => ({ default: chunk.ZarvoGame })));
-const HowToPlay = lazy(() => screenChunks.howToPlay().then((chunk) => ({ default: chunk.HowToPlay })));
-const CardTut = lazy(() => screenChunks.cardTutorial().then((chunk) => ({ default: chunk.CardTut })));
+const ZarvoGame = lazy(() => LAZY_SCREENS.game.load().then((chunk) => ({ default: chunk.ZarvoGame })));
+const HowToPlay = lazy(() => LAZY_SCREENS.howToPlay.load().then((chunk) => ({ default: chunk.HowToPlay })));
+const CardTut = lazy(() => LAZY_SCREENS.cardTutorial.load().then((chunk) => ({ default: chunk.CardTut })));
 
 /** Fetches every screen's code, so no tap waits for it. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(screenChunks).map((load) => load()));
+  return Promise.all(Object.values(LAZY_SCREENS).map((screen) => screen.load()));
 }
 
 /**
