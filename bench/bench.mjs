@@ -65,7 +65,8 @@ async function coldStart(browser, target, url) {
       .map((entry) => ({ path: new URL(entry.url).pathname, end: entry.end }))
       .filter((entry) => /\.(m?js|css)$/.test(entry.path))
       .map((entry) => ({ ...entry, gzipBytes: gzipSizeOf(target.site, entry.path) }));
-    const codeBytesBy = (time) => code.filter((entry) => entry.end <= time).reduce((sum, entry) => sum + entry.gzipBytes, 0);
+    const codeBytesBy = (time) =>
+      code.filter((entry) => entry.end <= time).reduce((sum, entry) => sum + entry.gzipBytes, 0);
     return {
       fcp,
       lcp,
@@ -137,7 +138,10 @@ function drawFigures(probe) {
       const nextUp = ups.find((time) => time > up) ?? Infinity;
       const painted = probe.elements.find((entry) => entry.url === change.src && entry.renderTime >= change.at - 1);
       const durations = probe.events
-        .filter((entry) => (entry.name === "pointerup" || entry.name === "click") && entry.start >= up - 1 && entry.start < nextUp - 1)
+        .filter(
+          (entry) =>
+            (entry.name === "pointerup" || entry.name === "click") && entry.start >= up - 1 && entry.start < nextUp - 1,
+        )
         .map((entry) => entry.duration);
       return {
         src: change.src,
@@ -338,7 +342,11 @@ function targetsOf(ours, bare) {
         : atMost(ours.draw.eventDurationMs, bare.draw.eventDurationMs, LIMITS.tapEventDuration),
     fcp: atMost(ours.coldStart.fcpMs, bare.coldStart.fcpMs, LIMITS.fcp),
     lcp: atMost(ours.coldStart.lcpMs, bare.coldStart.lcpMs, LIMITS.lcp),
-    codeBeforeFirstPaint: atMost(ours.coldStart.codeGzipBeforeFcp, bare.coldStart.codeGzipBeforeFcp, LIMITS.codeBeforeFirstPaint),
+    codeBeforeFirstPaint: atMost(
+      ours.coldStart.codeGzipBeforeFcp,
+      bare.coldStart.codeGzipBeforeFcp,
+      LIMITS.codeBeforeFirstPaint,
+    ),
     noShiftAtStart: ours.coldStart.layoutShift === 0,
     noShiftInGame: ours.draw.layoutShift === 0,
     // Compiled code grows as V8 optimises more of the app and then levels off; a leak
@@ -351,10 +359,25 @@ function targetsOf(ours, bare) {
 
 function report(ours, bare, targets) {
   const eventMs = (draw) => (draw.eventDurationMs < 16 ? "<16 ms" : ms(draw.eventDurationMs));
-  const precache = (site) => (site.precache ? `${kib(site.precache.bytes)} (${site.precache.files} files)` : "no service worker");
+  const precache = (site) =>
+    site.precache ? `${kib(site.precache.bytes)} (${site.precache.files} files)` : "no service worker";
   const memoryRows = (label, key, format) => [
-    [`${label} after 1 game`, format(ours.memory.afterOne[key]), format(bare.memory.afterOne[key]), ratio(ours.memory.afterOne[key], bare.memory.afterOne[key]), "", ""],
-    [`${label} after ${GAMES} games`, format(ours.memory.afterAll[key]), format(bare.memory.afterAll[key]), ratio(ours.memory.afterAll[key], bare.memory.afterAll[key]), "", ""],
+    [
+      `${label} after 1 game`,
+      format(ours.memory.afterOne[key]),
+      format(bare.memory.afterOne[key]),
+      ratio(ours.memory.afterOne[key], bare.memory.afterOne[key]),
+      "",
+      "",
+    ],
+    [
+      `${label} after ${GAMES} games`,
+      format(ours.memory.afterAll[key]),
+      format(bare.memory.afterAll[key]),
+      ratio(ours.memory.afterAll[key], bare.memory.afterAll[key]),
+      "",
+      "",
+    ],
     [
       `${label} change, 1 to ${GAMES} games`,
       pct(growth(ours.memory.afterOne[key], ours.memory.afterAll[key])),
@@ -368,7 +391,14 @@ function report(ours, bare, targets) {
   const heapPartRow = (label, key) => {
     const change = (memory) => pct(growth(memory.afterOne[key], memory.afterAll[key]));
     const judged = key === "objectBytes";
-    return [`  - ${label}`, change(ours.memory), change(bare.memory), "", judged ? "within 10%" : "", judged ? verdict(targets.heapFlat) : ""];
+    return [
+      `  - ${label}`,
+      change(ours.memory),
+      change(bare.memory),
+      "",
+      judged ? "within 10%" : "",
+      judged ? verdict(targets.heapFlat) : "",
+    ];
   };
   const a = ours.coldStart;
   const b = bare.coldStart;
@@ -377,24 +407,110 @@ function report(ours, bare, targets) {
       `${ours.draw.draws} Zarvo draws (real random, ${ours.draw.games} game${ours.draw.games === 1 ? "" : "s"}) and ${bare.draw.draws} bare draws ` +
       `in ${DRAW_ROUNDS} rounds that alternate between them, the taps held ${TAP_HOLD_MS} ms (and ${SLOW_TAP_HOLD_MS} ms where marked).`,
   );
-  console.log(`Memory: after GC, games played unthrottled with the four-kings random; a bare "game" is ${BARE_TAPS_PER_GAME} taps.\n`);
+  console.log(
+    `Memory: after GC, games played unthrottled with the four-kings random; a bare "game" is ${BARE_TAPS_PER_GAME} taps.\n`,
+  );
   printTable(
     ["figure", PAGES.app.name, PAGES.bare.name, "ours/bare", "target", "result"],
     [
       ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ratio(a.fcpMs, b.fcpMs), limit("fcp"), verdict(targets.fcp)],
-      ["largest contentful paint", ms(a.lcpMs), ms(b.lcpMs), ratio(a.lcpMs, b.lcpMs), limit("lcp"), verdict(targets.lcp)],
+      [
+        "largest contentful paint",
+        ms(a.lcpMs),
+        ms(b.lcpMs),
+        ratio(a.lcpMs, b.lcpMs),
+        limit("lcp"),
+        verdict(targets.lcp),
+      ],
       ["home fully drawn", ms(a.homeDrawnMs), ms(b.homeDrawnMs), ratio(a.homeDrawnMs, b.homeDrawnMs), "", ""],
-      ["layout shift (CLS), cold start", shift(a.layoutShift), shift(b.layoutShift), "", "0", verdict(targets.noShiftAtStart)],
-      ["draw: release to card painted", ms(ours.draw.toPaintMs), ms(bare.draw.toPaintMs), ratio(ours.draw.toPaintMs, bare.draw.toPaintMs), limit("drawToPaint"), verdict(targets.drawToPaint)],
-      ["draw: release to next frame", ms(ours.draw.toNextFrameMs), ms(bare.draw.toNextFrameMs), ratio(ours.draw.toNextFrameMs, bare.draw.toNextFrameMs), "", ""],
-      ["draw: tap event duration", eventMs(ours.draw), eventMs(bare.draw), ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs), limit("tapEventDuration"), verdict(targets.tapEventDuration)],
-      [`  - held ${SLOW_TAP_HOLD_MS} ms: release to card painted`, ms(ours.slowDraw.toPaintMs), ms(bare.slowDraw.toPaintMs), ratio(ours.slowDraw.toPaintMs, bare.slowDraw.toPaintMs), "", ""],
-      [`  - held ${SLOW_TAP_HOLD_MS} ms: tap event duration`, eventMs(ours.slowDraw), eventMs(bare.slowDraw), ratio(ours.slowDraw.eventDurationMs, bare.slowDraw.eventDurationMs), "", ""],
-      ["frames with the picture not loaded", ours.draw.emptyFrames, bare.draw.emptyFrames, "", "0", verdict(targets.noEmptyFrames)],
-      ["layout shift (CLS), whole games", shift(ours.draw.layoutShift), shift(bare.draw.layoutShift), "", "0", verdict(targets.noShiftInGame)],
-      ["  - with the shifts right after a tap", shift(ours.draw.layoutShiftAfterInput), shift(bare.draw.layoutShiftAfterInput), "", "", ""],
-      ["JS+CSS gzip before first paint", kib(a.codeGzipBeforeFcp), kib(b.codeGzipBeforeFcp), ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp), limit("codeBeforeFirstPaint"), verdict(targets.codeBeforeFirstPaint)],
-      ["JS+CSS gzip before home drawn", kib(a.codeGzipBeforeHome), kib(b.codeGzipBeforeHome), ratio(a.codeGzipBeforeHome, b.codeGzipBeforeHome), "", ""],
+      [
+        "layout shift (CLS), cold start",
+        shift(a.layoutShift),
+        shift(b.layoutShift),
+        "",
+        "0",
+        verdict(targets.noShiftAtStart),
+      ],
+      [
+        "draw: release to card painted",
+        ms(ours.draw.toPaintMs),
+        ms(bare.draw.toPaintMs),
+        ratio(ours.draw.toPaintMs, bare.draw.toPaintMs),
+        limit("drawToPaint"),
+        verdict(targets.drawToPaint),
+      ],
+      [
+        "draw: release to next frame",
+        ms(ours.draw.toNextFrameMs),
+        ms(bare.draw.toNextFrameMs),
+        ratio(ours.draw.toNextFrameMs, bare.draw.toNextFrameMs),
+        "",
+        "",
+      ],
+      [
+        "draw: tap event duration",
+        eventMs(ours.draw),
+        eventMs(bare.draw),
+        ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs),
+        limit("tapEventDuration"),
+        verdict(targets.tapEventDuration),
+      ],
+      [
+        `  - held ${SLOW_TAP_HOLD_MS} ms: release to card painted`,
+        ms(ours.slowDraw.toPaintMs),
+        ms(bare.slowDraw.toPaintMs),
+        ratio(ours.slowDraw.toPaintMs, bare.slowDraw.toPaintMs),
+        "",
+        "",
+      ],
+      [
+        `  - held ${SLOW_TAP_HOLD_MS} ms: tap event duration`,
+        eventMs(ours.slowDraw),
+        eventMs(bare.slowDraw),
+        ratio(ours.slowDraw.eventDurationMs, bare.slowDraw.eventDurationMs),
+        "",
+        "",
+      ],
+      [
+        "frames with the picture not loaded",
+        ours.draw.emptyFrames,
+        bare.draw.emptyFrames,
+        "",
+        "0",
+        verdict(targets.noEmptyFrames),
+      ],
+      [
+        "layout shift (CLS), whole games",
+        shift(ours.draw.layoutShift),
+        shift(bare.draw.layoutShift),
+        "",
+        "0",
+        verdict(targets.noShiftInGame),
+      ],
+      [
+        "  - with the shifts right after a tap",
+        shift(ours.draw.layoutShiftAfterInput),
+        shift(bare.draw.layoutShiftAfterInput),
+        "",
+        "",
+        "",
+      ],
+      [
+        "JS+CSS gzip before first paint",
+        kib(a.codeGzipBeforeFcp),
+        kib(b.codeGzipBeforeFcp),
+        ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp),
+        limit("codeBeforeFirstPaint"),
+        verdict(targets.codeBeforeFirstPaint),
+      ],
+      [
+        "JS+CSS gzip before home drawn",
+        kib(a.codeGzipBeforeHome),
+        kib(b.codeGzipBeforeHome),
+        ratio(a.codeGzipBeforeHome, b.codeGzipBeforeHome),
+        "",
+        "",
+      ],
       ["precache (raw)", precache(ours), precache(bare), "", "", ""],
       ...memoryRows("JS heap", "heapBytes", mib),
       heapPartRow("compiled code (snapshot)", "codeBytes"),
@@ -403,12 +519,22 @@ function report(ours, bare, targets) {
     ],
   );
   const notes = [];
-  for (const [name, draw] of [[PAGES.app.name, ours.draw], [PAGES.bare.name, bare.draw]]) {
-    if (draw.untimedDraws) notes.push(`${name}: ${draw.untimedDraws} draws had no Element Timing entry and were left out of "card painted".`);
+  for (const [name, draw] of [
+    [PAGES.app.name, ours.draw],
+    [PAGES.bare.name, bare.draw],
+  ]) {
+    if (draw.untimedDraws)
+      notes.push(
+        `${name}: ${draw.untimedDraws} draws had no Element Timing entry and were left out of "card painted".`,
+      );
     if (draw.neverReady) notes.push(`${name}: ${draw.neverReady} pictures never finished loading.`);
-    if (draw.eventsUnderThreshold) notes.push(`${name}: ${draw.eventsUnderThreshold} of ${draw.draws} taps took under 16 ms (no Event Timing entry; counted as 0).`);
+    if (draw.eventsUnderThreshold)
+      notes.push(
+        `${name}: ${draw.eventsUnderThreshold} of ${draw.draws} taps took under 16 ms (no Event Timing entry; counted as 0).`,
+      );
   }
-  if (ours.precache?.missing.length) notes.push(`precache lists files missing from the build: ${ours.precache.missing.join(", ")}`);
+  if (ours.precache?.missing.length)
+    notes.push(`precache lists files missing from the build: ${ours.precache.missing.join(", ")}`);
   if (notes.length) console.log(`\n${notes.join("\n")}`);
 }
 
@@ -428,8 +554,20 @@ async function main() {
   report(ours, bare, targets);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = join(OUT_DIR, "results.json");
-  const settings = { cpuSlowdown: CPU_SLOWDOWN, coldStarts: COLD_STARTS, draws: DRAWS, drawRounds: DRAW_ROUNDS, tapHoldMs: TAP_HOLD_MS, slowTapHoldMs: SLOW_TAP_HOLD_MS, games: GAMES, bareTapsPerGame: BARE_TAPS_PER_GAME };
-  writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), settings, app: ours, bare, targets }, null, 2)}\n`);
+  const settings = {
+    cpuSlowdown: CPU_SLOWDOWN,
+    coldStarts: COLD_STARTS,
+    draws: DRAWS,
+    drawRounds: DRAW_ROUNDS,
+    tapHoldMs: TAP_HOLD_MS,
+    slowTapHoldMs: SLOW_TAP_HOLD_MS,
+    games: GAMES,
+    bareTapsPerGame: BARE_TAPS_PER_GAME,
+  };
+  writeFileSync(
+    file,
+    `${JSON.stringify({ date: new Date().toISOString(), settings, app: ours, bare, targets }, null, 2)}\n`,
+  );
   console.log(`\nWritten to ${file} in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 

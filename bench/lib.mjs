@@ -181,12 +181,16 @@ export function median(values) {
 
 /** Prints rows of cells as an aligned text table; numbers are right-aligned. */
 export function printTable(header, rows) {
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => String(row[column]).length)));
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => String(row[column]).length)),
+  );
   const line = (cells) =>
     cells
       .map((cell, column) => {
         const text = String(cell);
-        return /^[-+]?[\d.,]+(\s?(ms|x|KiB|MiB|B|%))?$/.test(text) ? text.padStart(widths[column]) : text.padEnd(widths[column]);
+        return /^[-+]?[\d.,]+(\s?(ms|x|KiB|MiB|B|%))?$/.test(text)
+          ? text.padStart(widths[column])
+          : text.padEnd(widths[column]);
       })
       .join("  ")
       .trimEnd();

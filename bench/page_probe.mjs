@@ -13,7 +13,16 @@
  * Self-contained: Playwright serialises it into the page.
  */
 export function pageProbe({ homeButtons }) {
-  const probe = { ups: [], events: [], elements: [], lcp: [], shifts: [], changes: [], home: null, fontsLoadedAt: null };
+  const probe = {
+    ups: [],
+    events: [],
+    elements: [],
+    lcp: [],
+    shifts: [],
+    changes: [],
+    home: null,
+    fontsLoadedAt: null,
+  };
   window.__probe = probe;
 
   addEventListener("pointerup", (event) => probe.ups.push(event.timeStamp), { capture: true });
@@ -68,10 +77,15 @@ export function pageProbe({ homeButtons }) {
   });
 
   const fontOf = (button) => {
-    const text = document.createTreeWalker(button, NodeFilter.SHOW_TEXT, (node) =>
-      node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
-    ).nextNode();
-    return getComputedStyle(text?.parentElement ?? button).fontFamily.split(",")[0].trim().replace(/^["']|["']$/g, "");
+    const text = document
+      .createTreeWalker(button, NodeFilter.SHOW_TEXT, (node) =>
+        node.data.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+      )
+      .nextNode();
+    return getComputedStyle(text?.parentElement ?? button)
+      .fontFamily.split(",")[0]
+      .trim()
+      .replace(/^["']|["']$/g, "");
   };
   const fontLoaded = (family) => {
     const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, "") === family);
@@ -82,7 +96,9 @@ export function pageProbe({ homeButtons }) {
     if (images.length === 0 || !images.every((image) => image.complete && image.naturalWidth > 0)) return false;
     const buttons = [...document.querySelectorAll("button")];
     return homeButtons.every((name) => {
-      const button = buttons.find((candidate) => (candidate.getAttribute("aria-label") ?? candidate.textContent.trim()) === name);
+      const button = buttons.find(
+        (candidate) => (candidate.getAttribute("aria-label") ?? candidate.textContent.trim()) === name,
+      );
       return button !== undefined && fontLoaded(fontOf(button));
     });
   };

@@ -7,6 +7,6 @@ export const DESIGN_COLOUR_EXCEPTIONS = [
     rule: "color-contrast",
     foreground: "#400000",
     background: "#004040",
-    why: 'The Game Over dialog\'s "OK" is drawn in 0xFF400000 on the dialog\'s 0xFF004040 by design.',
+    why: "The Game Over dialog's \"OK\" is drawn in 0xFF400000 on the dialog's 0xFF004040 by design.",
   },
 ] as const;

@@ -45,7 +45,11 @@ test("the ad code failing to arrive once costs that game its ad, not the next ga
   await page.route("**/static/house_ad_client-*.js", (route) => (reachable ? route.continue() : route.abort()));
   const lines = logLines(page);
   await openGame(page);
-  await expect.poll(() => lines).toEqual([expect.stringMatching(/^InterstitialAd failed to load: AdClientError: the ad client could not be loaded/)]);
+  await expect
+    .poll(() => lines)
+    .toEqual([
+      expect.stringMatching(/^InterstitialAd failed to load: AdClientError: the ad client could not be loaded/),
+    ]);
   reachable = true;
   const nextAd = page.waitForResponse("**/ads/house-water.json");
   await finishAndRestart(page);
@@ -91,8 +95,14 @@ test.describe("an ad server that never finishes its answer", () => {
   test.beforeAll(async () => {
     const root = resolve("dist");
     const types: Record<string, string> = {
-      ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".png": "image/png",
-      ".svg": "image/svg+xml", ".json": "application/json", ".woff2": "font/woff2", ".webmanifest": "application/manifest+json",
+      ".html": "text/html",
+      ".js": "text/javascript",
+      ".css": "text/css",
+      ".png": "image/png",
+      ".svg": "image/svg+xml",
+      ".json": "application/json",
+      ".woff2": "font/woff2",
+      ".webmanifest": "application/manifest+json",
     };
     server = createServer((request, response) => {
       const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
@@ -102,7 +112,9 @@ test.describe("an ad server that never finishes its answer", () => {
         return;
       }
       const candidates = [join(root, path), join(root, `${path}.html`), join(root, "index.html")];
-      const file = candidates.find((candidate) => candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile())!;
+      const file = candidates.find(
+        (candidate) => candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile(),
+      )!;
       response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
       createReadStream(file).pipe(response);
     });
@@ -119,7 +131,9 @@ test.describe("an ad server that never finishes its answer", () => {
     await new Promise((done) => server.close(done));
   });
 
-  test("eight games each log one failed load after the time limit, and the app's own files still arrive at once", async ({ page }) => {
+  test("eight games each log one failed load after the time limit, and the app's own files still arrive at once", async ({
+    page,
+  }) => {
     test.setTimeout(150_000);
     const lines = logLines(page);
     await openGame(page, origin);
@@ -127,7 +141,9 @@ test.describe("an ad server that never finishes its answer", () => {
       await expect
         .poll(() => lines.length, { timeout: AD_LOAD_TIME_LIMIT_MS + 5000, message: `game ${game}` })
         .toBe(game);
-      expect(lines.at(-1)).toBe(`InterstitialAd failed to load: HouseAdError: no answer within ${AD_LOAD_TIME_LIMIT_MS} ms`);
+      expect(lines.at(-1)).toBe(
+        `InterstitialAd failed to load: HouseAdError: no answer within ${AD_LOAD_TIME_LIMIT_MS} ms`,
+      );
       await finishAndRestart(page);
       await expect(page.getByText("Kings remaining: 4")).toBeVisible();
     }

@@ -2,7 +2,6 @@ import { expect, test, type Page } from "@playwright/test";
 import { deckPlaces, Finger } from "./fingers";
 import { KINGS_FIRST } from "./helpers";
 
-
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
 const restartButton = (page: Page) => page.getByRole("button", { name: "Restart Game" });
 const gameOver = (page: Page) => page.getByRole("dialog", { name: "Game Over" });
@@ -32,7 +31,9 @@ test.describe("the Game Over dialog is a layer on the history stack", () => {
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
   });
 
-  test("history back closes it over the finished game; back again leads home; forward brings no dialog back", async ({ page }) => {
+  test("history back closes it over the finished game; back again leads home; forward brings no dialog back", async ({
+    page,
+  }) => {
     const beforeDialog = await historyLength(page);
     await playToGameOver(page);
     expect(await historyLength(page)).toBe(beforeDialog + 1);
@@ -54,7 +55,9 @@ test.describe("the Game Over dialog is a layer on the history stack", () => {
     await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
   });
 
-  test("a hundred games, their dialogs closed every way in turn, leave history as long as the first did", async ({ page }) => {
+  test("a hundred games, their dialogs closed every way in turn, leave history as long as the first did", async ({
+    page,
+  }) => {
     test.setTimeout(150_000);
     const finger = await Finger.on(page);
     const closeBy = [

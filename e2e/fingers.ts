@@ -89,10 +89,14 @@ export async function countTapEvents(page: Page) {
 }
 
 export function tapEvents(page: Page): Promise<{ ends: number; ups: number }> {
-  return page.evaluate(() => ({ ...(window as unknown as { __tapEvents: { ends: number; ups: number } }).__tapEvents }));
+  return page.evaluate(() => ({
+    ...(window as unknown as { __tapEvents: { ends: number; ups: number } }).__tapEvents,
+  }));
 }
 
 /** Waits until the page has had two more frames, so whatever a tap set off has rendered. */
 export function nextFrames(page: Page) {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }

@@ -3,7 +3,16 @@ import { join } from "node:path";
 
 const ROOT = join(import.meta.dirname, "..");
 // What `vite build` reads.
-const SOURCES = ["src", "public", "index.html", "vite.config.ts", "package-lock.json", "tsconfig.json", "tsconfig.base.json", "tsconfig.app.json"];
+const SOURCES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "package-lock.json",
+  "tsconfig.json",
+  "tsconfig.base.json",
+  "tsconfig.app.json",
+];
 // Unit tests are not part of the build.
 const NOT_BUILT = /\.test\.tsx?$/;
 const BUILT = "dist/index.html";

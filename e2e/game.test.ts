@@ -162,7 +162,11 @@ test.describe("restart and the interstitial ad", () => {
   const badAds = [
     ["bad JSON", { body: "{ not json" }, /bad JSON/],
     ["no headline", { json: { image: "water-glass.svg" } }, /needs the texts/],
-    ["a creative on another origin", { json: { image: "https://ads.example/x.png", headline: "h" } }, /lies outside \/ads\//],
+    [
+      "a creative on another origin",
+      { json: { image: "https://ads.example/x.png", headline: "h" } },
+      /lies outside \/ads\//,
+    ],
     ["a creative outside ads/", { json: { image: "../assets/1_of_clubs.png", headline: "h" } }, /lies outside \/ads\//],
     ["a creative that will not decode", { json: { image: "index.json", headline: "h" } }, /did not decode/],
   ] as const;
@@ -172,7 +176,9 @@ test.describe("restart and the interstitial ad", () => {
       page.on("request", (request) => {
         if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
       });
-      await page.route("**/ads/house-water.json", (route) => route.fulfill({ status: 200, contentType: "application/json", ...reply }));
+      await page.route("**/ads/house-water.json", (route) =>
+        route.fulfill({ status: 200, contentType: "application/json", ...reply }),
+      );
       await page.route("**/ads/index.json", (route) => route.fulfill({ status: 200, body: "not a picture" }));
       const { lines } = collectLog(page);
       await startGame(page);

@@ -21,9 +21,13 @@ async function expectDrawn(page: Page, cards: number) {
 /** Waits for the event that ends the latest tap, if the platform sends one (a long press has none), and its frames. */
 async function settle(page: Page, endsBefore: number) {
   await page
-    .waitForFunction((before) => (window as unknown as { __tapEvents: { ends: number } }).__tapEvents.ends > before, endsBefore, {
-      timeout: 700,
-    })
+    .waitForFunction(
+      (before) => (window as unknown as { __tapEvents: { ends: number } }).__tapEvents.ends > before,
+      endsBefore,
+      {
+        timeout: 700,
+      },
+    )
     .catch(() => undefined);
   await nextFrames(page);
 }
@@ -46,7 +50,9 @@ test.beforeEach(async ({ page }) => {
 
 test.describe("a press held as a finger holds it does exactly one thing", () => {
   for (const withAd of [false, true]) {
-    test(`restart ${withAd ? "with an ad" : "with no ad"}: the fresh game starts untouched, at every hold time`, async ({ page }) => {
+    test(`restart ${withAd ? "with an ad" : "with no ad"}: the fresh game starts untouched, at every hold time`, async ({
+      page,
+    }) => {
       test.setTimeout(90_000);
       if (!withAd) await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
       await deckPlaces(page, KINGS_FIRST);
@@ -132,7 +138,11 @@ test.describe("bursts of taps draw one card per tap", () => {
       const finger = await Finger.on(page);
       const at = await centreOf(drawButton(page));
       await finger.slowCpu(cpu);
-      await finger.burst(at, Array.from({ length: taps }, (_, i) => i * everyMs), holdMs);
+      await finger.burst(
+        at,
+        Array.from({ length: taps }, (_, i) => i * everyMs),
+        holdMs,
+      );
       await expect.poll(async () => (await tapEvents(page)).ups, { timeout: 15_000 }).toBeGreaterThanOrEqual(taps);
       await settle(page, (await tapEvents(page)).ends - 1);
       await expectDrawn(page, taps);

@@ -61,7 +61,9 @@ test("the maskable icon's mark fills its safe zone and stays inside it", async (
     .raw()
     .toBuffer({ resolveWithObject: true });
   const background = [...data.subarray(0, 3)];
-  expect(`#${background.map((channel) => channel.toString(16).padStart(2, "0")).join("")}`).toBe(manifest.background_color);
+  expect(`#${background.map((channel) => channel.toString(16).padStart(2, "0")).join("")}`).toBe(
+    manifest.background_color,
+  );
   // The safe zone is the circle of 40% of the icon's size around its centre.
   const centre = info.width / 2;
   const safe = info.width * 0.4;
@@ -96,7 +98,8 @@ test("under a translucent status bar every screen shows black behind it, the tit
     const bar = page.getByRole("banner");
     await expect(bar).toBeVisible();
     const { width } = page.viewportSize()!;
-    for (const x of [2, width / 2, width - 2]) expect(await paintedColourAt(page, x, statusBar / 2), `${path} at x=${x}`).toBe("rgb(0, 0, 0)");
+    for (const x of [2, width / 2, width - 2])
+      expect(await paintedColourAt(page, x, statusBar / 2), `${path} at x=${x}`).toBe("rgb(0, 0, 0)");
     expect((await bar.boundingBox())!.height).toBe(56 + statusBar);
     const title = page.getByRole("heading", { level: 1 });
     if (await title.isVisible()) expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(statusBar);

@@ -13,7 +13,9 @@ async function expectAllWhole(page: Page) {
   await imagesLoaded(page);
   // Nothing is reached by scrolling sideways.
   const sideways = await page.evaluate(() =>
-    [document.scrollingElement!, document.querySelector("main")!].map((element) => element.scrollWidth - element.clientWidth),
+    [document.scrollingElement!, document.querySelector("main")!].map(
+      (element) => element.scrollWidth - element.clientWidth,
+    ),
   );
   expect(sideways).toEqual([0, 0]);
   const viewport = page.viewportSize()!;
@@ -47,7 +49,8 @@ async function expectAllWhole(page: Page) {
       // Text scrolled under the title bar is not covered; text beside a button of its own part is.
       const part = element.closest("header, main, dialog");
       const covered = buttons.find(
-        (other) => !button && other.closest("header, main, dialog") === part && overlaps(box, other.getBoundingClientRect()),
+        (other) =>
+          !button && other.closest("header, main, dialog") === part && overlaps(box, other.getBoundingClientRect()),
       );
       if (covered) problems.push(`${name} lies under the button "${covered.textContent || covered.ariaLabel}"`);
     }
@@ -58,7 +61,9 @@ async function expectAllWhole(page: Page) {
 
 async function expectNoScroll(page: Page) {
   const overflow = await page.evaluate(() =>
-    [document.scrollingElement!, document.querySelector("main")!].map((element) => element.scrollHeight - element.clientHeight),
+    [document.scrollingElement!, document.querySelector("main")!].map(
+      (element) => element.scrollHeight - element.clientHeight,
+    ),
   );
   expect(overflow).toEqual([0, 0]);
 }

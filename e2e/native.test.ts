@@ -22,7 +22,6 @@ async function expectNoAxeViolations(page: Page) {
   expect(unexpected).toEqual([]);
 }
 
-
 test.describe("accessibility", () => {
   for (const path of ["/", "/howToPlay", "/seven", "/game"]) {
     test(`axe finds nothing on ${path}`, async ({ page }) => {
@@ -84,7 +83,9 @@ test.describe("accessibility", () => {
     const name = await picture.getAttribute("alt");
     const phrase = await drawnPhrase(page).textContent();
     await expect(region).toHaveText(`${name}. ${phrase}`);
-    expect(name).toMatch(/^(Ace|Two|Three|Four|Five|Six|Seven|Eight|Nine|Ten|Jack|Queen|King) of (clubs|diamonds|hearts|spades)$/);
+    expect(name).toMatch(
+      /^(Ace|Two|Three|Four|Five|Six|Seven|Eight|Nine|Ten|Jack|Queen|King) of (clubs|diamonds|hearts|spades)$/,
+    );
   });
 });
 
@@ -99,7 +100,9 @@ test.describe("layout from a small phone to a tablet", () => {
     { width: 1024, height: 768 },
   ];
   for (const size of sizes) {
-    test(`${size.width}x${size.height}: every control on the home and game screens is whole and apart`, async ({ page }) => {
+    test(`${size.width}x${size.height}: every control on the home and game screens is whole and apart`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await page.goto("/");
       await imagesLoaded(page);
@@ -137,7 +140,8 @@ async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
-    if (above) expect(box.y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
+    if (above)
+      expect(box.y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
     above = box;
   }
 }

@@ -2,7 +2,20 @@ import { expect, test, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
 import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
 
-const RANK_ROUTES = ["/ace", "/two", "/three", "/four", "/five", "/six", "/seven", "/eight", "/nine", "/ten", "/jack", "/queen"];
+const RANK_ROUTES = [
+  "/ace",
+  "/two",
+  "/three",
+  "/four",
+  "/five",
+  "/six",
+  "/seven",
+  "/eight",
+  "/nine",
+  "/ten",
+  "/jack",
+  "/queen",
+];
 const CARD_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
 
 /** What each route's first view shows, and a tap that leads on from it. */
@@ -178,9 +191,7 @@ test.describe("the app takes over its page", () => {
 /** One screen, the app's own for the address in the bar: never a stale home page under another address. */
 async function expectScreenOfAddress(page: Page) {
   const homeShown = page.getByRole("button", { name: "New Game" });
-  await expect
-    .poll(async () => (new URL(page.url()).pathname === "/") === (await homeShown.isVisible()))
-    .toBe(true);
+  await expect.poll(async () => (new URL(page.url()).pathname === "/") === (await homeShown.isVisible())).toBe(true);
   await expect(page.getByRole("main")).toHaveCount(1);
 }
 
@@ -271,7 +282,10 @@ test.describe("a screen whose code is still on its way", () => {
     await page.goto("/game");
     await gameCode.asked;
     await twoFrames(page);
-    await expectFirstView(page, FIRST_VIEWS.find(({ path }) => path === "/game")!);
+    await expectFirstView(
+      page,
+      FIRST_VIEWS.find(({ path }) => path === "/game")!,
+    );
 
     gameCode.release();
     // The button answers once the screen's code has taken it over: a tap before that does

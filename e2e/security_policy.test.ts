@@ -10,18 +10,23 @@ async function recordViolations(page: Page) {
   await page.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
       const report = (window as unknown as { reportViolation: (line: string) => Promise<void> }).reportViolation;
-      void report(`${event.effectiveDirective} refused ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`);
+      void report(
+        `${event.effectiveDirective} refused ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+      );
     });
   });
   page.on("console", (message) => {
-    if (message.type() === "error" && message.text().includes("Content Security Policy")) violations.push(message.text());
+    if (message.type() === "error" && message.text().includes("Content Security Policy"))
+      violations.push(message.text());
   });
   return violations;
 }
 
 /** No element of the screen carries an inline style, which markup written out ahead of time would be refused. */
 async function expectNoStyleAttributes(page: Page) {
-  expect(await page.locator("[style]").evaluateAll((elements) => elements.map((element) => element.outerHTML))).toEqual([]);
+  expect(await page.locator("[style]").evaluateAll((elements) => elements.map((element) => element.outerHTML))).toEqual(
+    [],
+  );
 }
 
 /** Home, how to play, every tutorial page, a whole game, its dialog, and a restart with the ad. */
@@ -63,8 +68,19 @@ async function walkTheWholeApp(page: Page) {
 }
 
 // Every route has a prerendered page of its own.
-const PAGES = ["/", "/home", "/howToPlay", "/game", "/ace", "/two", "/three", "/four", "/five", "/six", "/seven"]
-  .concat(["/eight", "/nine", "/ten", "/jack", "/queen"]);
+const PAGES = [
+  "/",
+  "/home",
+  "/howToPlay",
+  "/game",
+  "/ace",
+  "/two",
+  "/three",
+  "/four",
+  "/five",
+  "/six",
+  "/seven",
+].concat(["/eight", "/nine", "/ten", "/jack", "/queen"]);
 
 /** The directives of the page's own policy, by name. */
 function policyOf(html: string): Record<string, string> {
@@ -109,10 +125,12 @@ test("the policy refuses an inline style and an inline script, and the listener 
     script.textContent = "document.title = 'inline ran'";
     document.body.append(script);
   });
-  await expect.poll(() => violations.filter((line) => !line.includes("Content Security Policy"))).toEqual([
-    expect.stringMatching(/^style-src-attr refused inline/),
-    expect.stringMatching(/^script-src-elem refused inline/),
-  ]);
+  await expect
+    .poll(() => violations.filter((line) => !line.includes("Content Security Policy")))
+    .toEqual([
+      expect.stringMatching(/^style-src-attr refused inline/),
+      expect.stringMatching(/^script-src-elem refused inline/),
+    ]);
   await expect(page).toHaveTitle("Zarvo");
 });
 

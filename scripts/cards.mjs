@@ -1,38 +1,38 @@
 // Draws the card faces, the logo and the app icons as SVG and renders them to optimised PNGs.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
-import { runnerImport } from 'vite';
-import wawoff2 from 'wawoff2';
-import { cardSvg } from './cards/card.mjs';
-import { SUITS } from './cards/suits.mjs';
-import { faviconSvg, iconSvgs, LOGO_FILES, logoSvg } from './cards/logo.mjs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
+import { runnerImport } from "vite";
+import wawoff2 from "wawoff2";
+import { cardSvg } from "./cards/card.mjs";
+import { SUITS } from "./cards/suits.mjs";
+import { faviconSvg, iconSvgs, LOGO_FILES, logoSvg } from "./cards/logo.mjs";
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ASSETS = join(ROOT, 'public/assets');
-const ICONS = join(ROOT, 'public/icons');
-const BUNGEE_WOFF2 = join(ROOT, 'node_modules/@fontsource/bungee/files/bungee-latin-400-normal.woff2');
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ASSETS = join(ROOT, "public/assets");
+const ICONS = join(ROOT, "public/icons");
+const BUNGEE_WOFF2 = join(ROOT, "node_modules/@fontsource/bungee/files/bungee-latin-400-normal.woff2");
 
 // The icons stand on the app's own screen background, read from its one home.
-const load = async (path) => (await runnerImport(join(ROOT, path), { configFile: false, logLevel: 'warn' })).module;
-const [{ COLORS }, { hexColor }] = await Promise.all([load('src/shell/theme.ts'), load('src/helpers/color.ts')]);
+const load = async (path) => (await runnerImport(join(ROOT, path), { configFile: false, logLevel: "warn" })).module;
+const [{ COLORS }, { hexColor }] = await Promise.all([load("src/shell/theme.ts"), load("src/helpers/color.ts")]);
 const TEAL = hexColor(COLORS.screenBackground);
 
 // resvg reads only TTF/OTF files, so the woff2 is unpacked to a temporary file.
 async function unpackFont() {
-  const dir = await mkdtemp(join(tmpdir(), 'cards-font-'));
-  const file = join(dir, 'bungee.ttf');
+  const dir = await mkdtemp(join(tmpdir(), "cards-font-"));
+  const file = join(dir, "bungee.ttf");
   await writeFile(file, await wawoff2.decompress(await readFile(BUNGEE_WOFF2)));
   return { file, dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
-function render(svg, fontFile, fitTo = { mode: 'original' }) {
+function render(svg, fontFile, fitTo = { mode: "original" }) {
   const resvg = new Resvg(svg, {
     fitTo,
-    font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: 'Bungee' },
+    font: { fontFiles: [fontFile], loadSystemFonts: false, defaultFontFamily: "Bungee" },
   });
   return resvg.render().asPng();
 }
@@ -87,17 +87,17 @@ async function main() {
     );
     const logoBytes = await Promise.all(
       LOGO_FILES.map(({ name, size }) =>
-        writePng(join(ASSETS, name), render(logoSvg(), font.file, { mode: 'height', value: size })),
+        writePng(join(ASSETS, name), render(logoSvg(), font.file, { mode: "height", value: size })),
       ),
     );
     await Promise.all(
       iconSvgs(TEAL).map(({ name, size, svg, opaque }) =>
-        writePng(join(ICONS, name), render(svg, font.file, { mode: 'width', value: size }), { opaque }),
+        writePng(join(ICONS, name), render(svg, font.file, { mode: "width", value: size }), { opaque }),
       ),
     );
-    await writeFile(join(ROOT, 'public/favicon.svg'), faviconSvg());
+    await writeFile(join(ROOT, "public/favicon.svg"), faviconSvg());
     const cardBytes = cardSizes.reduce((sum, n) => sum + n, 0);
-    const logos = LOGO_FILES.map(({ size }, i) => `${size} px ${logoBytes[i]} bytes`).join(', ');
+    const logos = LOGO_FILES.map(({ size }, i) => `${size} px ${logoBytes[i]} bytes`).join(", ");
     console.log(`cards: ${cards.length} PNGs, ${cardBytes} bytes; logo ${logos}; icons written`);
   } finally {
     await font.dispose();

@@ -17,7 +17,13 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 await mkdir(`${root}public/screenshots`, { recursive: true });
 
 async function newPage(viewport, deviceScaleFactor, isMobile) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch: isMobile, serviceWorkers: "block" });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch: isMobile,
+    serviceWorkers: "block",
+  });
   const page = await context.newPage();
   // Fixed draws, so the pictures are the same every run: a seven, a queen, then the four kings.
   await page.addInitScript(() => {

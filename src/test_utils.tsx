@@ -1,8 +1,22 @@
 import { act, render } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction, type NavigationType } from "react-router";
-import type { AdError, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./ads/interstitial_ad";
+import {
+  MemoryRouter,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  type Location,
+  type NavigateFunction,
+  type NavigationType,
+} from "react-router";
+import type {
+  AdError,
+  FullScreenContentCallback,
+  InterstitialAd,
+  InterstitialAdClient,
+  InterstitialAdLoadCallback,
+} from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
 import { AppRoutes, preloadScreens } from "./app/routes";
 import type { AppServices } from "./shell/app_services";

@@ -1,13 +1,13 @@
 // One playing card as an SVG string, 750 x 1050 (poker proportions 5:7).
-import { pip, suitColour } from './suits.mjs';
-import { drawFace } from './faces.mjs';
+import { pip, suitColour } from "./suits.mjs";
+import { drawFace } from "./faces.mjs";
 
 export const CARD_W = 750;
 export const CARD_H = 1050;
 const CENTRE = { x: CARD_W / 2, y: CARD_H / 2 };
 const CORNER_RADIUS = 38;
 
-const INDEX_LABEL = { 1: 'A', 11: 'J', 12: 'Q', 13: 'K' };
+const INDEX_LABEL = { 1: "A", 11: "J", 12: "Q", 13: "K" };
 export const indexLabel = (rank) => INDEX_LABEL[rank] ?? String(rank);
 
 const COLUMN_X = { L: 235, C: 375, R: 515 };
@@ -17,20 +17,20 @@ const PIP_SIZE = 124;
 
 // Pip positions for 2..10: column and height, 0 = top row, 1 = bottom row.
 const PIP_TABLE = {
-  2: 'C0 C1',
-  3: 'C0 C.5 C1',
-  4: 'L0 R0 L1 R1',
-  5: 'L0 R0 C.5 L1 R1',
-  6: 'L0 R0 L.5 R.5 L1 R1',
-  7: 'L0 R0 C.25 L.5 R.5 L1 R1',
-  8: 'L0 R0 C.25 L.5 R.5 C.75 L1 R1',
-  9: 'L0 R0 L.3333 R.3333 C.5 L.6667 R.6667 L1 R1',
-  10: 'L0 R0 C.1667 L.3333 R.3333 L.6667 R.6667 C.8333 L1 R1',
+  2: "C0 C1",
+  3: "C0 C.5 C1",
+  4: "L0 R0 L1 R1",
+  5: "L0 R0 C.5 L1 R1",
+  6: "L0 R0 L.5 R.5 L1 R1",
+  7: "L0 R0 C.25 L.5 R.5 L1 R1",
+  8: "L0 R0 C.25 L.5 R.5 C.75 L1 R1",
+  9: "L0 R0 L.3333 R.3333 C.5 L.6667 R.6667 L1 R1",
+  10: "L0 R0 C.1667 L.3333 R.3333 L.6667 R.6667 C.8333 L1 R1",
 };
 
 /** Pip centres for a numbered card; pips below the middle are printed upside down. */
 export function pipLayout(rank) {
-  return PIP_TABLE[rank].split(' ').map((code) => {
+  return PIP_TABLE[rank].split(" ").map((code) => {
     const row = Number(code.slice(1));
     return {
       x: COLUMN_X[code[0]],
@@ -56,7 +56,7 @@ function cardCentre(rank, suit) {
   if (rank > 10) return drawFace(rank, suit);
   return pipLayout(rank)
     .map((p) => pip(suit, p.x, p.y, PIP_SIZE, { flipped: p.flipped }))
-    .join('\n');
+    .join("\n");
 }
 
 export function cardSvg(rank, suit) {

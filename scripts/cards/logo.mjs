@@ -1,12 +1,12 @@
 // The Zarvo mark: a smiling face with a big black beard on a light badge, two cards behind it.
-import { INK, pip } from './suits.mjs';
+import { INK, pip } from "./suits.mjs";
 
-const CREAM = '#fff3d6';
-const SKIN = '#f6c9a0';
-const GOLD = '#f2b632';
-const DARK_GOLD = '#c98a12';
+const CREAM = "#fff3d6";
+const SKIN = "#f6c9a0";
+const GOLD = "#f2b632";
+const DARK_GOLD = "#c98a12";
 
-const svg = (viewBox, body, size = '') =>
+const svg = (viewBox, body, size = "") =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${size}>${body}</svg>\n`;
 
 // `side` -1 leans left and shows its left corner, 1 leans right.
@@ -36,7 +36,7 @@ function scallopedArc(cx, cy, rx, ry, from, to, bumps) {
 function beard() {
   const outline = scallopedArc(150, 150, 82, 94, -6, 186, 11);
   // The upper edge runs under the cheeks and the nose, leaving room for the mouth.
-  const top = 'C92 150 104 168 150 160C196 168 208 150 231.6 141.4Z';
+  const top = "C92 150 104 168 150 160C196 168 208 150 231.6 141.4Z";
   return `<path d="${outline}${top}" fill="${INK}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
 }
 
@@ -77,23 +77,23 @@ function badge() {
 
 /** The full mark in a 300 x 300 box. */
 export function logoArt() {
-  return fannedCard(96, 96, -1, 'hearts') + fannedCard(204, 96, 1, 'spades') + badge() + banner();
+  return fannedCard(96, 96, -1, "hearts") + fannedCard(204, 96, 1, "spades") + badge() + banner();
 }
 
-export const logoSvg = () => svg('0 0 300 300', logoArt());
+export const logoSvg = () => svg("0 0 300 300", logoArt());
 
 /**
  * The logo's renderings, for 1x, 2x and 3x screens at 300 logical px; the full one keeps
  * the name the app has always used.
  */
 export const LOGO_FILES = [
-  { name: 'ZarvoLogoSmallBlackBeard-300.png', size: 300 },
-  { name: 'ZarvoLogoSmallBlackBeard-600.png', size: 600 },
-  { name: 'ZarvoLogoSmallBlackBeard.png', size: 900 },
+  { name: "ZarvoLogoSmallBlackBeard-300.png", size: 300 },
+  { name: "ZarvoLogoSmallBlackBeard-600.png", size: 600 },
+  { name: "ZarvoLogoSmallBlackBeard.png", size: 900 },
 ];
 
 export function faviconSvg() {
-  return svg('32 30 236 236', badge());
+  return svg("32 30 236 236", badge());
 }
 
 // The mark's smallest enclosing circle, measured on its drawing (300-unit box).
@@ -103,16 +103,16 @@ const MARK_CIRCLE = { cx: 150, cy: 168, r: 178 };
 export function iconSvgs(teal) {
   const icon = (background, scale, centre = { cx: 150, cy: 150 }) => {
     const [x, y] = [256 - centre.cx * scale, 256 - centre.cy * scale];
-    return svg('0 0 512 512', `${background}<g transform="translate(${x} ${y}) scale(${scale})">${logoArt()}</g>`);
+    return svg("0 0 512 512", `${background}<g transform="translate(${x} ${y}) scale(${scale})">${logoArt()}</g>`);
   };
   const rounded = `<rect width="512" height="512" rx="100" fill="${teal}"/>`;
   const fullBleed = `<rect width="512" height="512" fill="${teal}"/>`;
   // Maskable icons get cropped to any shape: the mark fills the safe zone, the central circle of 40% radius.
   const maskableScale = +((512 * 0.4) / MARK_CIRCLE.r).toFixed(3);
   return [
-    { name: 'icon-192.png', size: 192, svg: icon(rounded, 1.4) },
-    { name: 'icon-512.png', size: 512, svg: icon(rounded, 1.4) },
-    { name: 'maskable-512.png', size: 512, svg: icon(fullBleed, maskableScale, MARK_CIRCLE) },
-    { name: 'apple-touch-icon-180.png', size: 180, svg: icon(fullBleed, 1.3), opaque: true },
+    { name: "icon-192.png", size: 192, svg: icon(rounded, 1.4) },
+    { name: "icon-512.png", size: 512, svg: icon(rounded, 1.4) },
+    { name: "maskable-512.png", size: 512, svg: icon(fullBleed, maskableScale, MARK_CIRCLE) },
+    { name: "apple-touch-icon-180.png", size: 180, svg: icon(fullBleed, 1.3), opaque: true },
   ];
 }

@@ -1,4 +1,11 @@
-import type { AdError, AdRequest, FullScreenContentCallback, InterstitialAd, InterstitialAdClient, InterstitialAdLoadCallback } from "./interstitial_ad";
+import type {
+  AdError,
+  AdRequest,
+  FullScreenContentCallback,
+  InterstitialAd,
+  InterstitialAdClient,
+  InterstitialAdLoadCallback,
+} from "./interstitial_ad";
 import "./house_ad.css";
 
 /** An ad definition as served under ads/: which creative to show, and its headline. */

@@ -27,12 +27,33 @@ describe("AnimatedButton", () => {
 
   // What reaches a button after a press it did not see, or after a press it has counted.
   it.each([
-    ["the release and click of a tap that began on another screen", [["pointerUp", 1], ["click", 1]]],
+    [
+      "the release and click of a tap that began on another screen",
+      [
+        ["pointerUp", 1],
+        ["click", 1],
+      ],
+    ],
     [
       "late clicks of fast taps, arriving after the next press began",
-      [["pointerDown", 1], ["pointerUp", 1], ["pointerDown", 2], ["pointerUp", 2], ["click", 1], ["click", 1]],
+      [
+        ["pointerDown", 1],
+        ["pointerUp", 1],
+        ["pointerDown", 2],
+        ["pointerUp", 2],
+        ["click", 1],
+        ["click", 1],
+      ],
     ],
-    ["a mouse press slid off, back on and released", [["pointerDown", 1], ["pointerLeave", 1], ["pointerUp", 1], ["click", 1]]],
+    [
+      "a mouse press slid off, back on and released",
+      [
+        ["pointerDown", 1],
+        ["pointerLeave", 1],
+        ["pointerUp", 1],
+        ["click", 1],
+      ],
+    ],
   ] as const)("counts each press once: %s", (_, events) => {
     const { onPressed, button } = renderButton();
     let presses = 0;

@@ -22,7 +22,10 @@ function seededRandom(seed: number): RandomSource {
 function expectInvariants(game: GameState, message?: string) {
   expect(game.deck, message).toHaveLength(game.cardsRemaining);
   expect(game.deck.filter(isKing), message).toHaveLength(game.kingCardsRemaining);
-  expect([...game.deck].sort((a, b) => a - b), message).toEqual(game.deck);
+  expect(
+    [...game.deck].sort((a, b) => a - b),
+    message,
+  ).toEqual(game.deck);
   expect(game.gameOver, message).toBe(game.kingCardsRemaining === 0);
   if (game.gameOver) expect(game.buttonText, message).toBe("Restart Game");
 }
@@ -80,8 +83,18 @@ describe("GameState", () => {
   });
 
   it.each([
-    { place: "first", pick: () => 0, drawn: Array.from({ length: 40 }, (_, i) => i), picture: "assets/13_of_spades.png" },
-    { place: "last", pick: (n: number) => n - 1, drawn: Array.from({ length: 52 }, (_, i) => 51 - i), picture: "assets/13_of_clubs.png" },
+    {
+      place: "first",
+      pick: () => 0,
+      drawn: Array.from({ length: 40 }, (_, i) => i),
+      picture: "assets/13_of_spades.png",
+    },
+    {
+      place: "last",
+      pick: (n: number) => n - 1,
+      drawn: Array.from({ length: 52 }, (_, i) => 51 - i),
+      picture: "assets/13_of_clubs.png",
+    },
   ])(
     "with a source that always picks the $place place, draws $drawn.length cards in order and ends on $picture",
     ({ pick, drawn, picture }) => {

@@ -27,10 +27,12 @@ describe("the asset bundle", () => {
   });
 
   it("holds a square rendering of the logo at every width its srcset names, the widest the logo itself", () => {
-    const named = logoSources(300).srcSet.split(", ").map((candidate) => {
-      const [url = "", width = ""] = candidate.split(" ");
-      return { path: url.replace(/^\//, ""), width: Number(width.replace(/w$/, "")) };
-    });
+    const named = logoSources(300)
+      .srcSet.split(", ")
+      .map((candidate) => {
+        const [url = "", width = ""] = candidate.split(" ");
+        return { path: url.replace(/^\//, ""), width: Number(width.replace(/w$/, "")) };
+      });
     for (const { path, width } of named) expect(pngSize(path)).toEqual({ width, height: width });
     expect(named.find(({ width }) => width === Math.max(...named.map((entry) => entry.width)))).toEqual({
       path: LOGO_PATH,
@@ -42,7 +44,8 @@ describe("the asset bundle", () => {
     const { srcSet, sizes } = logoSources(300);
     const widths = srcSet.split(", ").map((candidate) => Number(/ (\d+)w$/.exec(candidate)![1]));
     // A browser takes the narrowest rendering that covers the shown size at its density.
-    const picked = (density: number) => [...widths].sort((a, b) => a - b).find((width) => width >= 300 * density) ?? Math.max(...widths);
+    const picked = (density: number) =>
+      [...widths].sort((a, b) => a - b).find((width) => width >= 300 * density) ?? Math.max(...widths);
     expect([1, 2, 3].map(picked)).toEqual([300, 600, 900]);
     expect(sizes).toBe("300px");
   });

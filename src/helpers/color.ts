@@ -33,7 +33,7 @@ function toHsl(r: number, g: number, b: number): Hsl {
   if (max === r) h = ((g - b) / delta) % 6;
   else if (max === g) h = (b - r) / delta + 2;
   else h = (r - g) / delta + 4;
-  return { h: ((h * 60) + 360) % 360, s, l };
+  return { h: (h * 60 + 360) % 360, s, l };
 }
 
 function fromHsl({ h, s, l }: Hsl): [number, number, number] {
@@ -42,12 +42,17 @@ function fromHsl({ h, s, l }: Hsl): [number, number, number] {
   const x = chroma * (1 - Math.abs((sector % 2) - 1));
   const m = l - chroma / 2;
   const [r, g, b] =
-    sector < 1 ? [chroma, x, 0]
-    : sector < 2 ? [x, chroma, 0]
-    : sector < 3 ? [0, chroma, x]
-    : sector < 4 ? [0, x, chroma]
-    : sector < 5 ? [x, 0, chroma]
-    : [chroma, 0, x];
+    sector < 1
+      ? [chroma, x, 0]
+      : sector < 2
+        ? [x, chroma, 0]
+        : sector < 3
+          ? [0, chroma, x]
+          : sector < 4
+            ? [0, x, chroma]
+            : sector < 5
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   return [r + m, g + m, b + m];
 }
 

@@ -29,10 +29,7 @@ const DESCRIPTIONS: ReadonlyMap<number, string> = new Map([
   [5, "All guys drink."],
   [6, "All girls drink."],
   [7, "Everyone raises their arms in the sky. Last person to do so must drink."],
-  [
-    8,
-    "Whenever the person who drew the eight drinks, the person chosen as their mate has to drink, and vice versa.",
-  ],
+  [8, "Whenever the person who drew the eight drinks, the person chosen as their mate has to drink, and vice versa."],
   [
     9,
     "The player who drew the nine needs to say a word and everyone makes turns saying a word that rhymes. The first person to fumble has to drink.",
@@ -51,12 +48,7 @@ const DESCRIPTIONS: ReadonlyMap<number, string> = new Map([
   ],
 ]);
 
-const SUIT_NAME_PARTS: readonly string[] = [
-  "_of_clubs.png",
-  "_of_diamonds.png",
-  "_of_hearts.png",
-  "_of_spades.png",
-];
+const SUIT_NAME_PARTS: readonly string[] = ["_of_clubs.png", "_of_diamonds.png", "_of_hearts.png", "_of_spades.png"];
 
 const SUIT_NAMES: readonly string[] = ["clubs", "diamonds", "hearts", "spades"];
 

@@ -15,15 +15,9 @@ export function HomeScreen() {
         <img {...logoSources(300)} alt="Zarvo logo" width={LOGO_SIZE.width} height={LOGO_SIZE.height} />
       </div>
       <div className="gap gap--70" />
-      <BigRedButton
-        text="New Game"
-        onPressed={() => push(ROUTES.game)}
-      />
+      <BigRedButton text="New Game" onPressed={() => push(ROUTES.game)} />
       <div className="gap gap--20" />
-      <BigRedButton
-        text="How to Play"
-        onPressed={() => push(ROUTES.howToPlay)}
-      />
+      <BigRedButton text="How to Play" onPressed={() => push(ROUTES.howToPlay)} />
     </Screen>
   );
 }

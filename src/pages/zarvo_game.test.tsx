@@ -14,7 +14,10 @@ describe("ZarvoGame", () => {
   it("starts with four kings, the logo, the prompt and Draw Card", async () => {
     await renderApp(["/", "/game"]);
     expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
-    expect(screen.getByRole("img", { name: "Zarvo logo" })).toHaveAttribute("src", "/assets/ZarvoLogoSmallBlackBeard.png");
+    expect(screen.getByRole("img", { name: "Zarvo logo" })).toHaveAttribute(
+      "src",
+      "/assets/ZarvoLogoSmallBlackBeard.png",
+    );
     expect(screen.getByText("Draw a card to begin the game")).toBeInTheDocument();
     expect(drawButton()).toBeInTheDocument();
   });

@@ -23,13 +23,7 @@ export const TitleBar = memo(function TitleBar({ title, showBack = false, hidden
   return (
     <header className="title-bar">
       {showBack && (
-        <button
-          type="button"
-          className="title-bar__back"
-          aria-label="Back"
-          title="Back"
-          {...backOnce}
-        >
+        <button type="button" className="title-bar__back" aria-label="Back" title="Back" {...backOnce}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M20 12H5m0 0 6.5-6.5M5 12l6.5 6.5"
