@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
-import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst } from "./helpers";
+import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst, PHRASES } from "./helpers";
+import { RANK_PAGES } from "../src/shell/route_names";
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -87,6 +88,83 @@ test.describe("accessibility", () => {
       /^(Ace|Two|Three|Four|Five|Six|Seven|Eight|Nine|Ten|Jack|Queen|King) of (clubs|diamonds|hearts|spades)$/,
     );
   });
+});
+
+// Small phones upright and on their side, a folding phone's cover screen, and 200% zoom.
+const SMALL_SIZES = [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 280, height: 480 },
+  { width: 568, height: 320 },
+  { width: 195, height: 422 },
+];
+
+test.describe("accessibility on small screens", () => {
+  for (const size of SMALL_SIZES) {
+    test.describe(`${size.width}x${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test("axe finds nothing on home, how to play and every tutorial page", async ({ page }) => {
+        for (const path of ["/", "/howToPlay", ...RANK_PAGES.map((rank) => rank.route)]) {
+          await page.goto(path);
+          await imagesLoaded(page);
+          await test.step(path, () => expectNoAxeViolations(page));
+        }
+      });
+
+      test("axe finds nothing on the game, its Game Over dialog and the ad", async ({ page }) => {
+        await kingsFirst(page);
+        await page.goto("/game");
+        await expectNoAxeViolations(page);
+        for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
+        await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
+        await expectNoAxeViolations(page);
+        await page.keyboard.press("Escape");
+        await page.getByRole("button", { name: "Restart Game" }).click();
+        await expect(page.getByRole("dialog", { name: "Advertisement" })).toBeVisible();
+        await imagesLoaded(page);
+        await expectNoAxeViolations(page);
+      });
+    });
+  }
+
+  for (const size of [SMALL_SIZES[0]!, SMALL_SIZES[1]!]) {
+    test(`${size.width}x${size.height}: the keyboard reaches and scrolls every tutorial's rule and How to Play's text`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const pages = [
+        ...RANK_PAGES.map((rank) => ({ path: rank.route, name: PHRASES[rank.rankNumber]!, end: "paragraph" })),
+        { path: "/howToPlay", name: "How to Play", end: "Q" },
+      ];
+      const ring = (element: Element) => {
+        const style = getComputedStyle(element);
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+      };
+      for (const { path, name, end } of pages) {
+        await test.step(path, async () => {
+          await page.goto(path);
+          await imagesLoaded(page);
+          const body = page.getByRole("main", { name });
+          const last =
+            end === "paragraph" ? body.getByRole("paragraph") : body.getByRole("button", { name: end, exact: true });
+          await expect(last).not.toBeInViewport({ ratio: 0.99 });
+          await page.keyboard.press("Tab");
+          const back = page.getByRole("button", { name: "Back" });
+          await expect(back).toBeFocused();
+          const backRing = await back.evaluate(ring);
+          await page.keyboard.press("Tab");
+          await expect(body).toBeFocused();
+          // The same ring as every other control's.
+          expect(await body.evaluate(ring)).toBe(backRing);
+          await page.keyboard.press("End");
+          await expect(last).toBeInViewport({ ratio: 0.99 });
+          await page.keyboard.press("Home");
+          await expect(last).not.toBeInViewport({ ratio: 0.99 });
+        });
+      }
+    });
+  }
 });
 
 test.describe("layout from a small phone to a tablet", () => {
