@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { imagesLoaded, kingsFirst } from "./helpers";
 
 // A folding phone's cover screen, a landscape small phone, and a 390-wide phone at 200% zoom.
@@ -68,6 +68,69 @@ async function expectNoScroll(page: Page) {
   expect(overflow).toEqual([0, 0]);
 }
 
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Opens the ad after a game, as Restart Game does. */
+async function openAd(page: Page): Promise<Locator> {
+  await kingsFirst(page);
+  await page.goto("/game");
+  for (let draw = 0; draw < 4; draw++) await page.getByRole("button", { name: "Draw Card" }).click();
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Restart Game" }).click();
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  await expect(ad).toBeVisible();
+  await imagesLoaded(page);
+  return ad;
+}
+
+/** The ad fills the screen, its picture and text can each be seen whole, and its close control covers neither. */
+async function expectAdWhole(page: Page, ad: Locator) {
+  const viewport = page.viewportSize()!;
+  const onScreen = async (locator: Locator, name: string) => {
+    const box = (await locator.boundingBox())!;
+    expect(box.x, `${name} left edge`).toBeGreaterThanOrEqual(0);
+    expect(box.y, `${name} top edge`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${name} right edge`).toBeLessThanOrEqual(viewport.width + 0.5);
+    expect(box.y + box.height, `${name} bottom edge`).toBeLessThanOrEqual(viewport.height + 0.5);
+    return box;
+  };
+  const close = ad.getByRole("button", { name: "Close ad" });
+  const picture = ad.getByRole("img");
+  const text = ad.getByRole("paragraph");
+  await onScreen(ad, "the ad");
+  await onScreen(close, "Close ad");
+  expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  // Each part, scrolled to, lies whole on screen, and Close ad lies on neither, wherever the ad is scrolled.
+  for (const [part, name] of [
+    [picture, "the picture"],
+    [text, "the text"],
+  ] as const) {
+    await part.scrollIntoViewIfNeeded();
+    await onScreen(part, name);
+    const closeBox = (await close.boundingBox())!;
+    expect(overlaps(closeBox, (await picture.boundingBox())!), "Close ad lies on the picture").toBe(false);
+    expect(overlaps(closeBox, (await text.boundingBox())!), "Close ad lies on the text").toBe(false);
+  }
+}
+
+// A phone at 200% zoom, upright and on its side: half its CSS pixels, each twice as big.
+const ZOOMED = [
+  { viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 },
+  { viewport: { width: 422, height: 195 }, deviceScaleFactor: 5.25 },
+];
+
+for (const zoomed of ZOOMED) {
+  test.describe(`${zoomed.viewport.width}x${zoomed.viewport.height} at 200% zoom`, () => {
+    test.use(zoomed);
+
+    test("the ad lies whole on screen, clear of its close control", async ({ page }) => {
+      await expectAdWhole(page, await openAd(page));
+    });
+  });
+}
+
 for (const size of SIZES) {
   test.describe(`${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
@@ -104,6 +167,10 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "OK" }).click();
       await expectAllWhole(page);
       await expectNoScroll(page);
+    });
+
+    test("the ad lies whole on screen, clear of its close control", async ({ page }) => {
+      await expectAdWhole(page, await openAd(page));
     });
   });
 }

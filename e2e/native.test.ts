@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
-import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst } from "./helpers";
+import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst, PHRASES } from "./helpers";
+import { RANK_PAGES } from "../src/shell/route_names";
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -86,6 +87,214 @@ test.describe("accessibility", () => {
     expect(name).toMatch(
       /^(Ace|Two|Three|Four|Five|Six|Seven|Eight|Nine|Ten|Jack|Queen|King) of (clubs|diamonds|hearts|spades)$/,
     );
+  });
+});
+
+// Small phones upright and on their side, a folding phone's cover screen, and 200% zoom.
+const SMALL_SIZES = [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 280, height: 480 },
+  { width: 568, height: 320 },
+  { width: 195, height: 422 },
+];
+
+/** Presses a key in a focused scrolling element and waits until the smooth scroll it starts comes to rest. */
+async function scrollByKey(element: Locator, key: string) {
+  const listening = await element.evaluateHandle((scroller) => ({
+    ended: new Promise<void>((resolve) => scroller.addEventListener("scrollend", () => resolve(), { once: true })),
+  }));
+  await element.press(key);
+  await listening.evaluate(({ ended }) => ended);
+}
+
+test.describe("accessibility on small screens", () => {
+  for (const size of SMALL_SIZES) {
+    test.describe(`${size.width}x${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test("axe finds nothing on home, how to play and every tutorial page", async ({ page }) => {
+        for (const path of ["/", "/howToPlay", ...RANK_PAGES.map((rank) => rank.route)]) {
+          await page.goto(path);
+          await imagesLoaded(page);
+          await test.step(path, () => expectNoAxeViolations(page));
+        }
+      });
+
+      test("axe finds nothing on the game, its Game Over dialog and the ad", async ({ page }) => {
+        await kingsFirst(page);
+        await page.goto("/game");
+        await expectNoAxeViolations(page);
+        for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
+        await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
+        await expectNoAxeViolations(page);
+        await page.keyboard.press("Escape");
+        await page.getByRole("button", { name: "Restart Game" }).click();
+        await expect(page.getByRole("dialog", { name: "Advertisement" })).toBeVisible();
+        await imagesLoaded(page);
+        await expectNoAxeViolations(page);
+      });
+    });
+  }
+
+  for (const size of [SMALL_SIZES[0]!, SMALL_SIZES[1]!]) {
+    test(`${size.width}x${size.height}: the keyboard reaches and scrolls every tutorial's rule and How to Play's text`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const pages = [
+        ...RANK_PAGES.map((rank) => ({ path: rank.route, name: PHRASES[rank.rankNumber]!, end: "paragraph" })),
+        { path: "/howToPlay", name: "How to Play", end: "Q" },
+      ];
+      const ring = (element: Element) => {
+        const style = getComputedStyle(element);
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+      };
+      for (const { path, name, end } of pages) {
+        await test.step(path, async () => {
+          await page.goto(path);
+          await imagesLoaded(page);
+          const body = page.getByRole("main", { name });
+          const last =
+            end === "paragraph" ? body.getByRole("paragraph") : body.getByRole("button", { name: end, exact: true });
+          await expect(last).not.toBeInViewport({ ratio: 0.99 });
+          await page.keyboard.press("Tab");
+          const back = page.getByRole("button", { name: "Back" });
+          await expect(back).toBeFocused();
+          const backRing = await back.evaluate(ring);
+          await page.keyboard.press("Tab");
+          await expect(body).toBeFocused();
+          // The same ring as every other control's.
+          expect(await body.evaluate(ring)).toBe(backRing);
+          await scrollByKey(body, "End");
+          await expect(last).toBeInViewport({ ratio: 0.99 });
+          await scrollByKey(body, "Home");
+          await expect(last).not.toBeInViewport({ ratio: 0.99 });
+        });
+      }
+    });
+  }
+});
+
+type Rgb = [number, number, number];
+const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((value, i) => Math.abs(value - b[i]!)));
+
+/**
+ * The colours drawn along a box's middle row, one per CSS pixel, up to `margin` pixels each
+ * side included; `start` is where the box begins in it.
+ */
+async function middleRow(page: Page, locator: Locator, margin: number): Promise<{ pixels: Rgb[]; start: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  const left = Math.max(0, box.x - margin);
+  const right = Math.min(page.viewportSize()!.width, box.x + box.width + margin);
+  const png = await page.screenshot({
+    clip: { x: left, y: box.y + box.height / 2, width: right - left, height: 1 },
+    scale: "css",
+  });
+  const pixels = await page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const canvas = new OffscreenCanvas(bitmap.width, 1);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const data = context.getImageData(0, 0, bitmap.width, 1).data;
+      return Array.from({ length: bitmap.width }, (_, x) => [data[4 * x]!, data[4 * x + 1]!, data[4 * x + 2]!] as Rgb);
+    },
+    [...png],
+  );
+  return { pixels, start: Math.round(box.x - left) };
+}
+
+/** A system colour as drawn on the page's Canvas. */
+function systemColour(page: Page, name: string): Promise<Rgb> {
+  return page.evaluate((name) => {
+    const probe = document.createElement("i");
+    document.body.append(probe);
+    const read = (colour: string) => {
+      probe.style.color = colour;
+      return getComputedStyle(probe)
+        .color.match(/[\d.]+/g)!
+        .map(Number);
+    };
+    const [r, g, b, alpha = 1] = read(name);
+    const canvas = read("Canvas");
+    probe.remove();
+    return [r!, g!, b!].map((value, i) => Math.round(value * alpha + canvas[i]! * (1 - alpha))) as Rgb;
+  }, name);
+}
+
+test.describe("forced colours", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("every button, the Game Over dialog and the ad keep their edges, and the focus ring shows in Highlight", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: "active" });
+    await kingsFirst(page);
+    await page.goto("/");
+    await imagesLoaded(page);
+    const canvas = await systemColour(page, "Canvas");
+    const highlight = await systemColour(page, "Highlight");
+    expect(distance(canvas, highlight)).toBeGreaterThan(100);
+
+    // An edge: something drawn within 4 px inside both sides of the box's middle row.
+    const expectEdge = async (locator: Locator) => {
+      const { pixels } = await middleRow(page, locator, 0);
+      const drawn = (strip: Rgb[]) => strip.some((pixel) => distance(pixel, canvas) > 100);
+      expect(drawn(pixels.slice(0, 4)) && drawn(pixels.slice(-4)), `${String(locator)} has an edge`).toBe(true);
+    };
+    // The ring: Highlight drawn within 8 px outside the box's left side.
+    const expectRing = async (locator: Locator) => {
+      await expect(locator).toBeFocused();
+      const { pixels, start } = await middleRow(page, locator, 8);
+      const outside = pixels.slice(0, start);
+      expect(outside.length).toBeGreaterThanOrEqual(4);
+      expect(
+        outside.some((pixel) => distance(pixel, highlight) < 40),
+        `${String(locator)} shows a ring in Highlight`,
+      ).toBe(true);
+    };
+
+    const newGame = page.getByRole("button", { name: "New Game" });
+    await expectEdge(newGame);
+    await expectEdge(page.getByRole("button", { name: "How to Play" }));
+    await page.keyboard.press("Tab");
+    await expectRing(newGame);
+
+    await page.getByRole("button", { name: "How to Play" }).click();
+    const back = page.getByRole("button", { name: "Back" });
+    await expectEdge(back);
+    for (const { label } of RANK_PAGES) await expectEdge(page.getByRole("button", { name: label, exact: true }));
+    await page.keyboard.press("Tab");
+    await expectRing(back);
+
+    await page.goto("/game");
+    await imagesLoaded(page);
+    const draw = page.getByRole("button", { name: "Draw Card" });
+    await expectEdge(draw);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expectRing(draw);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Game Over" });
+    await expect(dialog).toBeVisible();
+    await expectEdge(dialog);
+    const ok = dialog.getByRole("button", { name: "OK" });
+    await expectEdge(ok);
+    await expectRing(ok);
+    await page.keyboard.press("Enter");
+    const restart = page.getByRole("button", { name: "Restart Game" });
+    await expectEdge(restart);
+    await expectRing(restart);
+    await page.keyboard.press("Enter");
+    const ad = page.getByRole("dialog", { name: "Advertisement" });
+    await expect(ad).toBeVisible();
+    await imagesLoaded(page);
+    await expectEdge(ad);
+    const close = ad.getByRole("button", { name: "Close ad" });
+    await expectEdge(close);
+    await expectRing(close);
   });
 });
 

@@ -11,8 +11,9 @@ export interface CardTutProps {
 export function CardTut({ cardNumber }: CardTutProps) {
   // The spade of a rank: suit 3 is spades.
   const spade = 39 + cardNumber;
+  const phrase = PlayingCard.getPhrase(cardNumber);
   return (
-    <Screen showBack scroll bodyClassName="card-tut">
+    <Screen showBack scroll bodyLabel={phrase} bodyClassName="card-tut">
       <div className="gap gap--50" />
       <div className="centred-row">
         <img
@@ -23,7 +24,7 @@ export function CardTut({ cardNumber }: CardTutProps) {
           height={CARD_SIZE.height}
         />
       </div>
-      <h1 className="card-tut__phrase">{PlayingCard.getPhrase(cardNumber)}</h1>
+      <h1 className="card-tut__phrase">{phrase}</h1>
       <div className="gap gap--10" />
       <p className="card-tut__rule">{PlayingCard.getDescription(cardNumber)}</p>
     </Screen>

@@ -11,12 +11,22 @@ export interface ScreenProps {
   showBack?: boolean;
   hiddenTitle?: string;
   scroll?: boolean;
+  /** What a screen reader calls a scrolling body; the title by default. */
+  bodyLabel?: string;
   bodyClassName?: string;
   children: ReactNode;
 }
 
 /** A screen frame: the title bar over a body that fills the rest of the viewport. */
-export function Screen({ title, showBack, hiddenTitle, scroll = false, bodyClassName, children }: ScreenProps) {
+export function Screen({
+  title,
+  showBack,
+  hiddenTitle,
+  scroll = false,
+  bodyLabel = title,
+  bodyClassName,
+  children,
+}: ScreenProps) {
   const { key } = useLocation();
   const root = useScreenRoot();
   const body = useRef<HTMLElement>(null);
@@ -32,6 +42,9 @@ export function Screen({ title, showBack, hiddenTitle, scroll = false, bodyClass
       <main
         ref={body}
         className={classes}
+        // A body that scrolls takes the focus, so the keyboard can scroll it too.
+        tabIndex={scroll ? 0 : undefined}
+        aria-label={scroll ? bodyLabel : undefined}
         onScroll={scroll ? (event) => scrollOffsets.set(key, event.currentTarget.scrollTop) : undefined}
       >
         {children}
