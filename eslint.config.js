@@ -1,7 +1,36 @@
+import { basename } from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
+
+/** The "may import" column of the README's Layout table: what each folder of src/ stands on. */
+const LAYERS = {
+  app: ["pages", "buttons", "shell", "ads", "game", "helpers"],
+  pages: ["buttons", "shell", "ads", "game", "helpers"],
+  buttons: ["shell", "helpers"],
+  // The services' types: the ad client and the random source.
+  shell: ["ads", "game", "helpers"],
+  ads: ["helpers"],
+  game: ["helpers"],
+  helpers: [],
+};
+
+/** Fails a module whose name is not snake_case: lower-case words joined by "_", then its suffixes. */
+const snakeCaseFileName = {
+  meta: { type: "suggestion", schema: [] },
+  create(context) {
+    const name = basename(context.filename);
+    if (!/^[a-z0-9]+(_[a-z0-9]+)*(\.[a-z0-9]+)*$/.test(name)) {
+      context.report({
+        loc: { line: 1, column: 0 },
+        message: `${name}: module names are snake_case, as in playing_card.ts.`,
+      });
+    }
+    return {};
+  },
+};
 
 // Every file is linted with type information, from the tsconfig that checks it.
 export default tseslint.config(
@@ -36,33 +65,55 @@ export default tseslint.config(
       "@typescript-eslint/no-unsafe-return": "off",
     },
   },
-  // Layers point down: the app (src/main.tsx, src/app/) stands on the screens (pages/), the
-  // screens on buttons/, shell/, ads/ and game/, and everything on helpers/. Tests may reach
-  // across.
-  ...layer("src/pages/**", ["app"]),
-  ...layer("src/buttons/**", ["app", "pages"]),
-  ...layer("src/shell/**", ["app", "pages", "buttons"]),
-  ...layer("src/{ads,game}/**", ["app", "pages", "buttons", "shell"]),
-  ...layer("src/helpers/**", ["app", "pages", "buttons", "shell", "ads", "game"]),
+  // The README's Layout table, held by import-x: no cycles, and each layer imports only the
+  // layers beneath it, by static import, export-from or import() alike. Tests may reach across.
+  {
+    plugins: { "import-x": importX },
+    settings: {
+      // Which files no-cycle reads to follow the imports, and with which parser.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
+    },
+    rules: { "import-x/no-cycle": "error" },
+  },
+  {
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: ".",
+              from: ["./src/main.tsx", "./src/test_utils.tsx", "./src/setup_tests.ts"],
+              message: "Only tests import the entry point and the test utilities.",
+            },
+            ...layerZones(),
+          ],
+        },
+      ],
+    },
+  },
+  // One naming convention for the modules: snake_case, as in playing_card.ts.
+  {
+    files: ["{src,e2e,bench,scripts,build}/**"],
+    plugins: { local: { rules: { "snake-case-file-name": snakeCaseFileName } } },
+    rules: { "local/snake-case-file-name": "error" },
+  },
 );
 
-/** Forbids the files of one layer to import from the named folders of src/. */
-function layer(files, forbidden) {
-  return [
-    {
-      files: [files],
-      ignores: ["**/*.test.{ts,tsx}"],
-      rules: {
-        "no-restricted-imports": [
-          "error",
-          {
-            patterns: forbidden.map((folder) => ({
-              group: [`**/${folder}/*`],
-              message: `This layer lies beneath ${folder}/; imports point down (README, Layout).`,
-            })),
-          },
-        ],
-      },
-    },
-  ];
+/** A zone for each folder of src/ that a layer may not import. */
+function layerZones() {
+  const folders = Object.keys(LAYERS);
+  return Object.entries(LAYERS).flatMap(([layer, mayImport]) =>
+    folders
+      .filter((folder) => folder !== layer && !mayImport.includes(folder))
+      .map((folder) => ({
+        target: `./src/${layer}`,
+        from: `./src/${folder}`,
+        message: `${layer}/ ${mayImport.length ? `may import only ${mayImport.join(", ")}` : "imports nothing of ours"} (README, Layout).`,
+      })),
+  );
 }

@@ -24,7 +24,7 @@ export default defineConfig({
       use: { ...devices["Pixel 7"], launchOptions, serviceWorkers: "block" },
       // A project's server starts after globalSetup, so a missing or stale build is refused first.
       webServer: {
-        command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+        command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
         url: baseURL,
         reuseExistingServer: !process.env.CI,
       },

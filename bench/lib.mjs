@@ -7,8 +7,8 @@ import { constants, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 
-export const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
-export const REPO_DIR = resolve(BENCH_DIR, "..");
+const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
+const REPO_DIR = resolve(BENCH_DIR, "..");
 export const OUT_DIR = join(BENCH_DIR, ".out");
 
 /** The app under test and the bare React page it is compared with. */
@@ -18,7 +18,7 @@ export const SITES = {
 };
 
 /** A mid-range phone, as the app's players hold it. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
   isMobile: true,

@@ -6,7 +6,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { deckPlaces } from "./fingers";
 import { KINGS_FIRST } from "./helpers";
 
-// The house ad client's time limit for one load, and a margin for a busy machine.
+// The house ad client's time limit for one load, copied from src/ads/house_ad_client.ts; the wait below adds a margin.
 const AD_LOAD_TIME_LIMIT_MS = 5000;
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });

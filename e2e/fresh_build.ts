@@ -8,6 +8,7 @@ const SOURCES = [
   "public",
   "index.html",
   "vite.config.ts",
+  "build",
   "package-lock.json",
   "tsconfig.json",
   "tsconfig.base.json",

@@ -93,7 +93,7 @@ export async function renderApp(url: string | string[], overrides: Partial<AppSe
 }
 
 /** What a test can see of the router: where it is, how it got there, and a way to move. */
-export interface RouterProbe {
+interface RouterProbe {
   location: Location;
   navigationType: NavigationType;
   navigate: NavigateFunction;

@@ -2,13 +2,13 @@
 import { pip, suitColour } from "./suits.mjs";
 import { drawFace } from "./faces.mjs";
 
-export const CARD_W = 750;
-export const CARD_H = 1050;
+const CARD_W = 750;
+const CARD_H = 1050;
 const CENTRE = { x: CARD_W / 2, y: CARD_H / 2 };
 const CORNER_RADIUS = 38;
 
 const INDEX_LABEL = { 1: "A", 11: "J", 12: "Q", 13: "K" };
-export const indexLabel = (rank) => INDEX_LABEL[rank] ?? String(rank);
+const indexLabel = (rank) => INDEX_LABEL[rank] ?? String(rank);
 
 const COLUMN_X = { L: 235, C: 375, R: 515 };
 const TOP_ROW_Y = 240;
@@ -29,7 +29,7 @@ const PIP_TABLE = {
 };
 
 /** Pip centres for a numbered card; pips below the middle are printed upside down. */
-export function pipLayout(rank) {
+function pipLayout(rank) {
   return PIP_TABLE[rank].split(" ").map((code) => {
     const row = Number(code.slice(1));
     return {

@@ -76,7 +76,7 @@ function badge() {
 }
 
 /** The full mark in a 300 x 300 box. */
-export function logoArt() {
+function logoArt() {
   return fannedCard(96, 96, -1, "hearts") + fannedCard(204, 96, 1, "spades") + badge() + banner();
 }
 

@@ -25,7 +25,7 @@ const SUIT_PATHS = {
 
 export const suitColour = (suit) => (suit === "hearts" || suit === "diamonds" ? RED : INK);
 
-export function suitPath(suit) {
+function suitPath(suit) {
   return SUIT_PATHS[suit];
 }
 

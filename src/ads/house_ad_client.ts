@@ -32,7 +32,7 @@ function parseDefinition(value: unknown): HouseAdDefinition {
 }
 
 /** How long one load may take, definition and creative together, before it counts as failed. */
-export const AD_LOAD_TIME_LIMIT_MS = 5000;
+const AD_LOAD_TIME_LIMIT_MS = 5000;
 
 /**
  * Our own advertising client: serves house ads from the app's own ads/ folder. The

@@ -8,6 +8,7 @@ export function putHomeBeneathDeepLink(baseUrl: string) {
   const { pathname, search, hash } = window.location;
   const state = window.history.state as { idx?: number } | null;
   if (state?.idx !== undefined || isHomeRoute(pathname) || !isRouteName(pathname)) return;
+  // react-router's private shape of a history entry ({ usr, key, idx }): recheck it on each upgrade.
   window.history.replaceState({ usr: null, key: "home", idx: 0 }, "", baseUrl);
   window.history.pushState({ usr: null, key: "deep-link", idx: 1 }, "", pathname + search + hash);
 }

@@ -51,7 +51,7 @@ function FreshScreen() {
   );
 }
 
-export function appRoutes(services: AppServices): RouteObject[] {
+function appRoutes(services: AppServices): RouteObject[] {
   return [
     {
       element: (

@@ -19,6 +19,7 @@ const DOWN = 0.0;
 export interface AnimatedButtonProps {
   onPressed: () => void;
   child: ReactNode;
+  // Accepted and ignored: the button is always enabled, and its stylesheets set height, shadow, press time, shape.
   enabled?: boolean;
   color: Argb;
   height?: number;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderApp } from "../test_utils";
@@ -127,6 +127,7 @@ describe("CardButton", () => {
   ])("%s opens %s", async (label, path) => {
     const { user, router } = await renderApp(["/", "/howToPlay"]);
     await user.click(screen.getByRole("button", { name: label }));
-    expect(router.location.pathname).toBe(path);
+    // The router renders a navigation as a transition, which a busy machine may commit after the click.
+    await waitFor(() => expect(router.location.pathname).toBe(path));
   });
 });

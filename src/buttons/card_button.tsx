@@ -5,7 +5,7 @@ import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 import "./buttons.css";
 
 /** Every card button's label table: the rank label to the route of its tutorial page. */
-export const CARD_BUTTON_ROUTES = Object.fromEntries(RANK_PAGES.map(({ label, route }) => [label, route])) as Readonly<
+const CARD_BUTTON_ROUTES = Object.fromEntries(RANK_PAGES.map(({ label, route }) => [label, route])) as Readonly<
   Record<CardLabel, RouteName>
 >;
 

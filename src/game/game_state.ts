@@ -1,6 +1,6 @@
 import { LOGO_PATH } from "../helpers/assets";
 import { isKing, PlayingCard, type CardNumber } from "../helpers/playing_card";
-import { CryptoRandom, type RandomSource } from "./random";
+import type { RandomSource } from "./random";
 
 /**
  * One game, from the first draw to the last king. Mutable on purpose: the screen's
@@ -17,7 +17,7 @@ export class GameState {
   /** The card last drawn, or undefined before the first draw. */
   lastCard: CardNumber | undefined = undefined;
 
-  constructor(readonly random: RandomSource = new CryptoRandom()) {}
+  constructor(readonly random: RandomSource) {}
 
   /** Draws one undrawn card at random; returns true when it was the last king. */
   draw(): boolean {

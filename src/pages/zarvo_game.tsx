@@ -4,7 +4,6 @@ import type { InterstitialAd } from "../ads/interstitial_ad";
 import { useInterstitialAd } from "../ads/use_interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
-import type { RandomSource } from "../game/random";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
@@ -20,10 +19,6 @@ import { GameOverDialog } from "./game_over_dialog";
 /** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
 class _ZarvoGameState extends GameState {
   interstitialAd: InterstitialAd | undefined = undefined;
-
-  constructor(random: RandomSource) {
-    super(random);
-  }
 }
 
 export function ZarvoGame() {

@@ -1,0 +1,78 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createServer, type Plugin, type Rolldown } from "vite";
+// Only its type: the module itself is browser code, loaded through a Vite server below.
+import type * as PrerenderModule from "../src/app/prerender.tsx";
+import { theme } from "./theme.ts";
+
+/** Replaces each placeholder of a page, and fails the build when the page lacks one. */
+function fillIn(page: string, replacements: Record<string, string>): string {
+  return Object.entries(replacements).reduce((filled, [placeholder, replacement]) => {
+    if (!filled.includes(placeholder)) throw new Error(`index.html has no ${placeholder}`);
+    return filled.replace(placeholder, () => replacement);
+  }, page);
+}
+
+/**
+ * The chunk built from `source` and the chunks it imports, but not the entry's: what a page
+ * must fetch beside the entry to take over that screen without waiting.
+ */
+function screenChunkFiles(bundle: Rolldown.OutputBundle, root: string, source: string | undefined): string[] {
+  if (!source) return [];
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const screen = chunks.find((chunk) => chunk.facadeModuleId === join(root, source));
+  if (!screen) throw new Error(`no chunk was built from ${source}`);
+  const entryFiles = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return [screen.fileName, ...screen.imports.filter((file) => !entryFiles.has(file))];
+}
+
+/**
+ * Writes each screen's first view into its own page, so a start paints before the script
+ * has run: index.html for "/", and <name>.html for every other route (the clean-URL rule of
+ * static hosts and of the service worker's precache). The root names the route it holds,
+ * so the client takes over only the page drawn for its own address.
+ */
+export function prerenderPages(): Plugin {
+  let root = "";
+  let base = "/";
+  return {
+    name: "zarvo-prerender",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    async writeBundle({ dir }, bundle) {
+      const template = bundle["index.html"];
+      if (!dir || template?.type !== "asset") return;
+      const server = await createServer({
+        root,
+        base,
+        configFile: false,
+        // The screens import the theme's stylesheet, which only this plugin can resolve.
+        plugins: [theme()],
+        logLevel: "error",
+        appType: "custom",
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+      });
+      try {
+        const { render, PRERENDERED_ROUTES, lazyScreenSourceOf } = (await server.ssrLoadModule(
+          "/src/app/prerender.tsx",
+        )) as typeof PrerenderModule;
+        for (const route of PRERENDERED_ROUTES) {
+          const { head, body } = await render(route);
+          const screenCode = screenChunkFiles(bundle, root, lazyScreenSourceOf(route)).map(
+            (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
+          );
+          const page = fillIn(String(template.source), {
+            "</head>": `${screenCode.join("")}${head}</head>`,
+            '<div id="root"></div>': `<div id="root" data-route="${route}">${body}</div>`,
+          });
+          await writeFile(join(dir, route === "/" ? "index.html" : `${route.slice(1)}.html`), page);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
