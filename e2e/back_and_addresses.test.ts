@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { deckPlaces, Finger } from "./fingers";
+import { deckPlaces, Finger, lookAtTheNewScreen } from "./fingers";
 import { KINGS_FIRST } from "./helpers";
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
@@ -76,6 +76,7 @@ test.describe("the Game Over dialog is a layer on the history stack", () => {
         await expectFinishedGame(page);
         await restartButton(page).click();
         await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+        await lookAtTheNewScreen(page);
         afterFirstGame ||= await historyLength(page);
       }
     }
