@@ -13,8 +13,8 @@ export interface TitleBarProps {
 // Memoised: the bar never changes while its screen re-renders.
 export const TitleBar = memo(function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps) {
   const { back } = useScreenNavigation();
-  // Back sits at the same spot on every screen; the second tap of a double tap that lands
-  // on the next screen's Back is kept from acting where every press is handled.
+  // Back sits at the same spot on every screen: the second tap of a double tap lands on the
+  // next screen's Back, and the press handling (helpers/press.ts) lets it do nothing there.
   const backPress = usePress(back);
   return (
     <header className="title-bar">
