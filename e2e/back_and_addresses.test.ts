@@ -58,7 +58,8 @@ test.describe("the Game Over dialog is a layer on the history stack", () => {
   test("a hundred games, their dialogs closed every way in turn, leave history as long as the first did", async ({
     page,
   }) => {
-    test.setTimeout(150_000);
+    // Each restart includes the player's look at the fresh game before the next draw.
+    test.setTimeout(210_000);
     const finger = await Finger.on(page);
     const closeBy = [
       (p: Page) => gameOver(p).getByRole("button", { name: "OK" }).click(),

@@ -215,7 +215,8 @@ test.describe("restart and the interstitial ad", () => {
   });
 
   test("a hundred restarts leave the history length unchanged", async ({ page }) => {
-    test.setTimeout(120_000);
+    // Each restart includes the player's look at the fresh game before the next draw.
+    test.setTimeout(180_000);
     await page.route("**/ads/**", (route) => route.abort());
     await startGame(page);
     // The first dialog's history entry stays behind as a forward entry, which each later
