@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { deckPlaces } from "./fingers";
+import { deckPlaces, lookAtTheNewScreen } from "./fingers";
 import { KINGS_FIRST } from "./helpers";
 
 // The house ad client's time limit for one load, copied from src/ads/house_ad_client.ts; the wait below adds a margin.
@@ -27,6 +27,7 @@ async function finishAndRestart(page: Page) {
   await gameOver(page).getByRole("button", { name: "OK" }).click();
   await expect(gameOver(page)).toBeHidden();
   await restartButton(page).click();
+  await lookAtTheNewScreen(page);
 }
 
 async function openGame(page: Page, origin = "") {
@@ -64,7 +65,7 @@ test("the ad code failing to arrive once costs that game its ad, not the next ga
   ]);
 });
 
-test.describe("closing the ad hands the focus to the fresh game's button", () => {
+test.describe("closing the ad of a restart from the keyboard hands the focus to the fresh game's button", () => {
   const closeBy = {
     "a tap on Close ad": (page: Page) => advert(page).getByRole("button", { name: "Close ad" }).click(),
     Escape: (page: Page) => page.keyboard.press("Escape"),
@@ -74,7 +75,10 @@ test.describe("closing the ad hands the focus to the fresh game's button", () =>
       const ad = page.waitForResponse("**/ads/house-water.json");
       await openGame(page);
       await ad;
-      await finishAndRestart(page);
+      for (let i = 0; i < 4; i++) await drawButton(page).click();
+      await page.keyboard.press("Escape");
+      await restartButton(page).focus();
+      await page.keyboard.press("Enter");
       await expect(advert(page)).toBeVisible();
       await close(page);
       await expect(advert(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { deckPlaces, Finger } from "./fingers";
+import { deckPlaces, Finger, lookAtTheNewScreen } from "./fingers";
 import { KINGS_FIRST } from "./helpers";
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
@@ -58,7 +58,8 @@ test.describe("the Game Over dialog is a layer on the history stack", () => {
   test("a hundred games, their dialogs closed every way in turn, leave history as long as the first did", async ({
     page,
   }) => {
-    test.setTimeout(150_000);
+    // Each restart includes the player's look at the fresh game before the next draw.
+    test.setTimeout(210_000);
     const finger = await Finger.on(page);
     const closeBy = [
       (p: Page) => gameOver(p).getByRole("button", { name: "OK" }).click(),
@@ -76,6 +77,7 @@ test.describe("the Game Over dialog is a layer on the history stack", () => {
         await expectFinishedGame(page);
         await restartButton(page).click();
         await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+        await lookAtTheNewScreen(page);
         afterFirstGame ||= await historyLength(page);
       }
     }

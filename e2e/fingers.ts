@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "../src/helpers/press";
 
 /** How long a finger rests on the glass, from a flick to a deliberate press. */
 export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
@@ -10,8 +11,16 @@ export interface Point {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A finger on the page: real touch input through the browser's input pipeline. */
+/** How long a finger rests on a button in a deliberate tap. */
+export const TAP_HOLD_TIMES_MS = [100, 200, 300] as const;
+
+/**
+ * A finger on the page: real touch input through the browser's input pipeline. Another
+ * finger may rest on the glass meanwhile (a thumb holding the phone), as a second touch point.
+ */
 export class Finger {
+  private resting: (Point & { id: number })[] = [];
+
   private constructor(private readonly cdp: CDPSession) {}
 
   static async on(page: Page): Promise<Finger> {
@@ -19,10 +28,25 @@ export class Finger {
   }
 
   down(at: Point) {
-    return this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    return this.cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [...this.resting, { x: at.x, y: at.y, id: 1 }],
+    });
   }
 
   up() {
+    return this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: this.resting });
+  }
+
+  /** Lays another finger on the glass at `at`, to rest there while this one taps. */
+  rest(at: Point) {
+    this.resting = [{ x: at.x, y: at.y, id: 0 }];
+    return this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: this.resting });
+  }
+
+  /** Lifts the resting finger. */
+  lift() {
+    this.resting = [];
     return this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 
@@ -99,4 +123,12 @@ export function nextFrames(page: Page) {
   return page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * Waits as a player does before tapping again on a screen that a tap has just brought up:
+ * a tap at the same spot any sooner is the second of a double tap, which that screen ignores.
+ */
+export function lookAtTheNewScreen(page: Page) {
+  return page.waitForTimeout(DOUBLE_TAP_MS);
 }

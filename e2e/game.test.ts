@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { lookAtTheNewScreen } from "./fingers";
 import { centreOf, drawnPhrase, kingsFirst, nextTapEnd, PHRASES, touch } from "./helpers";
 
 function collectLog(page: Page) {
@@ -117,7 +118,8 @@ test.describe("restart and the interstitial ad", () => {
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
     await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
-    await expect(drawButton(page)).toBeFocused();
+    // A click hands no focus on; a key does (see hands.test.ts).
+    await expect(drawButton(page)).not.toBeFocused();
     expect(lines.filter((line) => line.includes("FullScreenContent"))).toEqual([]);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
@@ -202,6 +204,7 @@ test.describe("restart and the interstitial ad", () => {
     const givenUp = page.waitForEvent("requestfailed", (request) => request.url().endsWith("/ads/house-water.json"));
     await restartButton(page).click();
     await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await lookAtTheNewScreen(page);
     await givenUp;
     // An answer now has nowhere to go.
     await held[0]!().catch(() => undefined); // the first game's request, seen by the poll above
@@ -212,7 +215,8 @@ test.describe("restart and the interstitial ad", () => {
   });
 
   test("a hundred restarts leave the history length unchanged", async ({ page }) => {
-    test.setTimeout(120_000);
+    // Each restart includes the player's look at the fresh game before the next draw.
+    test.setTimeout(180_000);
     await page.route("**/ads/**", (route) => route.abort());
     await startGame(page);
     // The first dialog's history entry stays behind as a forward entry, which each later
@@ -220,12 +224,14 @@ test.describe("restart and the interstitial ad", () => {
     for (let i = 0; i < 4; i++) await drawButton(page).click();
     await page.keyboard.press("Escape");
     await restartButton(page).click();
+    await lookAtTheNewScreen(page);
     const length = await page.evaluate(() => history.length);
     for (let game = 0; game < 100; game++) {
       for (let i = 0; i < 4; i++) await drawButton(page).click();
       await page.keyboard.press("Escape");
       await restartButton(page).click();
       await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+      await lookAtTheNewScreen(page);
     }
     expect(await page.evaluate(() => history.length)).toBe(length);
     await page.getByRole("button", { name: "Back" }).click();

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
-import { countTapEvents, deckPlaces, Finger, HOLD_TIMES_MS, nextFrames, tapEvents } from "./fingers";
-import { KINGS_FIRST, centreOf } from "./helpers";
+import {
+  countTapEvents,
+  deckPlaces,
+  Finger,
+  HOLD_TIMES_MS,
+  lookAtTheNewScreen,
+  nextFrames,
+  TAP_HOLD_TIMES_MS,
+  tapEvents,
+} from "./fingers";
+import { KINGS_FIRST, centreOf, touch } from "./helpers";
 
 // With the second place always picked, the Nth draw takes card N (the deck is 0..51 in
 // order), so the picture on screen tells how many cards have been drawn.
@@ -78,6 +87,7 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
           await expect(page.getByText("Kings remaining: 4"), `hold ${hold} ms`).toBeVisible();
           await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
           await expectDrawn(page, 0);
+          await lookAtTheNewScreen(page);
         }
       }
     });
@@ -109,17 +119,23 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
       await expect(page.getByText("Kings remaining: 4"), message).toBeVisible();
       await expectDrawn(page, 0);
       expect(await historyLength(page), message).toBe(base + 1);
+      await lookAtTheNewScreen(page);
       await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
       await expect(page.getByRole("button", { name: "New Game" }), message).toBeVisible();
+      await lookAtTheNewScreen(page);
 
       await page.getByRole("button", { name: "How to Play" }).click();
       await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+      await lookAtTheNewScreen(page);
       await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "7", exact: true })), hold);
       await expect(page.getByRole("heading", { name: "Seven - heaven" }), message).toBeVisible();
+      await lookAtTheNewScreen(page);
       await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
       await expect(page.getByRole("heading", { name: "How to Play" }), message).toBeVisible();
+      await lookAtTheNewScreen(page);
       await page.getByRole("button", { name: "Back" }).click();
       await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+      await lookAtTheNewScreen(page);
     }
   });
 });
@@ -212,4 +228,188 @@ test.describe("a quick second tap moves no second screen", () => {
       });
     }
   }
+});
+
+/** Home → How to Play → the queen's page, each screen settled before the next tap. */
+async function openQueenPage(page: Page) {
+  await page.goto("/howToPlay");
+  await page.getByRole("button", { name: "Q", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Questions" })).toBeVisible();
+  await lookAtTheNewScreen(page);
+}
+
+test.describe("with a finger resting on the screen, a tap by another acts once", () => {
+  // A thumb holding the phone by its edge, on the shade of a dialog where one is open.
+  const EDGE = { x: 4, y: 420 };
+
+  test("Back, with the resting finger on the screen's edge or on Draw Card, at every hold time", async ({ page }) => {
+    const finger = await Finger.on(page);
+    for (const hold of TAP_HOLD_TIMES_MS) {
+      await openQueenPage(page);
+      await finger.rest(EDGE);
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
+      await finger.lift();
+      await expect(page.getByRole("heading", { name: "How to Play" }), `hold ${hold} ms`).toBeVisible();
+      await expect(page).toHaveURL(/\/howToPlay$/);
+
+      await openGame(page);
+      await lookAtTheNewScreen(page);
+      await finger.rest(await centreOf(drawButton(page)));
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
+      await finger.lift();
+      await expect(page.getByRole("button", { name: "New Game" }), `hold ${hold} ms`).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    }
+  });
+
+  test("the Game Over dialog's OK, at every hold time", async ({ page }) => {
+    await deckPlaces(page, KINGS_FIRST);
+    await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
+    await openGame(page);
+    const finger = await Finger.on(page);
+    for (const hold of TAP_HOLD_TIMES_MS) {
+      for (let i = 0; i < 4; i++) await drawButton(page).click();
+      await expect(gameOver(page)).toBeVisible();
+      await finger.rest(EDGE);
+      await tapAndSettle(page, finger, await centreOf(gameOver(page).getByRole("button", { name: "OK" })), hold);
+      await finger.lift();
+      await expect(gameOver(page), `hold ${hold} ms`).toBeHidden();
+      // Closed once: a second close would have gone back a screen.
+      await expect(page).toHaveURL(/\/game$/);
+      await expect(page.getByText("Kings remaining: 0")).toBeVisible();
+      await restartButton(page).click();
+      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+      await lookAtTheNewScreen(page);
+    }
+  });
+
+  test("the ad's close control, at every hold time", async ({ page }) => {
+    await deckPlaces(page, KINGS_FIRST);
+    const dismissed: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("onAdDismissedFullScreenContent")) dismissed.push(message.text());
+    });
+    // Each game's ad is fetched as its screen opens; listen before that.
+    let adLoaded = page.waitForResponse("**/ads/house-water.json");
+    await openGame(page);
+    const finger = await Finger.on(page);
+    for (const [round, hold] of TAP_HOLD_TIMES_MS.entries()) {
+      await adLoaded;
+      adLoaded = page.waitForResponse("**/ads/house-water.json");
+      for (let i = 0; i < 4; i++) await drawButton(page).click();
+      await page.keyboard.press("Escape");
+      await expect(gameOver(page)).toBeHidden();
+      await restartButton(page).click();
+      await expect(advert(page)).toBeVisible();
+      await finger.rest(EDGE);
+      await tapAndSettle(page, finger, await centreOf(advert(page).getByRole("button", { name: "Close ad" })), hold);
+      await finger.lift();
+      await expect(advert(page), `hold ${hold} ms`).toHaveCount(0);
+      await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
+      await expect(page).toHaveURL(/\/game$/);
+      expect(dismissed, `hold ${hold} ms`).toHaveLength(round + 1);
+      await lookAtTheNewScreen(page);
+    }
+  });
+});
+
+test.describe("the keyboard's focus ring is the keyboard player's alone", () => {
+  const focusRinged = (page: Page) =>
+    page.evaluate(() => document.querySelector(":focus-visible")?.textContent ?? null);
+
+  for (const withAd of [false, true]) {
+    test(`a game, OK and Restart Game all by touch ${withAd ? "with" : "without"} the ad leave no ring`, async ({
+      page,
+    }) => {
+      await deckPlaces(page, KINGS_FIRST);
+      if (!withAd) await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
+      const adLoaded = withAd ? page.waitForResponse("**/ads/water-glass.svg") : Promise.resolve(null);
+      const finger = await Finger.on(page);
+      await page.goto("/");
+      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "New Game" })), 120);
+      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+      await adLoaded;
+      for (let i = 0; i < 4; i++) await tapAndSettle(page, finger, await centreOf(drawButton(page)), 120);
+      await tapAndSettle(page, finger, await centreOf(gameOver(page).getByRole("button", { name: "OK" })), 120);
+      await expect(gameOver(page)).toBeHidden();
+      await tapAndSettle(page, finger, await centreOf(restartButton(page)), 120);
+      if (withAd) {
+        await tapAndSettle(page, finger, await centreOf(advert(page).getByRole("button", { name: "Close ad" })), 120);
+        await expect(advert(page)).toHaveCount(0);
+      }
+      await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
+      await nextFrames(page);
+      expect(await focusRinged(page)).toBeNull();
+    });
+  }
+
+  test("a restart from the keyboard keeps the focus, and its ring, on the fresh game's button", async ({ page }) => {
+    await deckPlaces(page, KINGS_FIRST);
+    await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
+    await openGame(page);
+    while (!(await drawButton(page).evaluate((button) => button === document.activeElement))) {
+      await page.keyboard.press("Tab");
+    }
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
+    await expect(gameOver(page)).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(gameOver(page)).toBeHidden();
+    await expect(restartButton(page)).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
+    await expect(drawButton(page)).toBeFocused();
+    expect(await focusRinged(page)).toBe("Draw Card");
+  });
+});
+
+test("a finger slid off Draw Card leaves the console clean", async ({ page }) => {
+  await deckPlaces(page, SECOND_PLACE);
+  await openGame(page);
+  const messages: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") messages.push(message.text());
+  });
+  const at = await centreOf(drawButton(page));
+  const steps = [0, 40, 80, 120, 160, 200].map((up) => ({ type: "move" as const, x: at.x, y: at.y - up }));
+  await touch(page, [{ type: "start", ...at }, ...steps, { type: "end", x: at.x, y: at.y - 200 }]);
+  await expectDrawn(page, 1);
+  // A round trip through the page lets any message still on its way arrive.
+  await nextFrames(page);
+  expect(messages).toEqual([]);
+});
+
+test.describe("a double tap on Back moves one screen; a tap once the new screen has settled moves again", () => {
+  for (const hold of TAP_HOLD_TIMES_MS) {
+    test(`by touch, held ${hold} ms, the second tap 80 ms after the first`, async ({ page }) => {
+      await openQueenPage(page);
+      const finger = await Finger.on(page);
+      const at = await centreOf(page.getByRole("button", { name: "Back" }));
+      const { ends } = await tapEvents(page);
+      await finger.burst(at, [0, hold + 80], hold);
+      await settle(page, ends + 1);
+      await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+      await nextFrames(page);
+      await expect(page).toHaveURL(/\/howToPlay$/);
+      await lookAtTheNewScreen(page);
+      await tapAndSettle(page, finger, at, hold);
+      await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+    });
+  }
+
+  test("by mouse, each click counted as a first by the platform", async ({ page }) => {
+    await openQueenPage(page);
+    const at = await centreOf(page.getByRole("button", { name: "Back" }));
+    await page.mouse.move(at.x, at.y);
+    for (let click = 0; click < 2; click++) {
+      await page.mouse.down({ clickCount: 1 });
+      await page.mouse.up({ clickCount: 1 });
+    }
+    await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+    await nextFrames(page);
+    await expect(page).toHaveURL(/\/howToPlay$/);
+    await lookAtTheNewScreen(page);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  });
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
+import { lookAtTheNewScreen } from "./fingers";
 import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst, PHRASES } from "./helpers";
 import { RANK_PAGES } from "../src/shell/route_names";
 
@@ -324,6 +325,9 @@ test.describe("layout from a small phone to a tablet", () => {
       expect(logo.height).toBeGreaterThanOrEqual(Math.min(300, size.height * 0.3));
 
       await page.getByRole("button", { name: "New Game" }).click();
+      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+      // On a small screen Draw Card lies where New Game was.
+      await lookAtTheNewScreen(page);
       await page.getByRole("button", { name: "Draw Card" }).click();
       await imagesLoaded(page);
       const picture = page.getByRole("main").getByRole("img");

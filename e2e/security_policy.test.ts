@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { lookAtTheNewScreen } from "./fingers";
 import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
 
 const RANK_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
@@ -43,8 +44,10 @@ async function walkTheWholeApp(page: Page) {
     await imagesLoaded(page);
     await expectNoStyleAttributes(page);
     await page.getByRole("button", { name: "Back" }).click();
+    await lookAtTheNewScreen(page);
   }
   await page.getByRole("button", { name: "Back" }).click();
+  await lookAtTheNewScreen(page);
 
   await page.getByRole("button", { name: "New Game" }).click();
   await expect(page.getByText("Kings remaining: 4")).toBeVisible();

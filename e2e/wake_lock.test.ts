@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { lookAtTheNewScreen } from "./fingers";
 import { kingsFirst } from "./helpers";
 
 interface StandInLog {
@@ -93,7 +94,10 @@ test("no screen but the game holds the lock, and Back lets it go", async ({ page
   await page.getByRole("button", { name: "7", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Seven - heaven" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+  await lookAtTheNewScreen(page);
   await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
   expect(await logOf(page)).toEqual({ requests: [], released: [], held: [] });
 
   await openGame(page);

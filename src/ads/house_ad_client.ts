@@ -6,6 +6,7 @@ import type {
   InterstitialAdClient,
   InterstitialAdLoadCallback,
 } from "./interstitial_ad";
+import { attachPress } from "../helpers/press";
 import "./house_ad.css";
 
 /** An ad definition as served under ads/: which creative to show, and its headline. */
@@ -170,7 +171,8 @@ export class HouseInterstitialAd implements InterstitialAd {
     headline.textContent = this.headline;
     image.className = "house-ad__creative";
     overlay.append(close, image, headline);
-    close.addEventListener("click", () => overlay.close());
+    // Takes a tap with other fingers resting on the screen, as every other control does.
+    attachPress(close, () => overlay.close());
     // Escape and the back gesture close it too; every way out ends here.
     overlay.addEventListener("close", () => {
       this.removeOverlay();

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import "./animated_button.css";
 import { cssColor, darken, type Argb } from "../helpers/color";
+import { actOnPress, isPointerClick, isSecondTapOfMove } from "../helpers/press";
 import { useFocusOnShow } from "../shell/focus";
-import { isPointerClick } from "../shell/press";
 import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../shell/theme";
 
 export enum ShadowDegree {
@@ -65,7 +65,7 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
   const endPointer = (event: PointerEvent, release: () => void) => {
     if (activePointer.current !== event.pointerId) return;
     activePointer.current = null;
-    release();
+    actOnPress(event.nativeEvent, release);
   };
 
   // The look comes from stylesheet classes, so the markup carries no inline style.
@@ -92,6 +92,7 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
       data-pressed={position === DOWN ? "" : undefined}
       onPointerDown={(event) => {
         if (activePointer.current !== null || (event.pointerType === "mouse" && event.button !== 0)) return;
+        if (isSecondTapOfMove(event.nativeEvent, event.currentTarget)) return;
         activePointer.current = event.pointerId;
         // Touch captures the pointer implicitly; let it go so sliding off is noticed.
         if (event.currentTarget.hasPointerCapture(event.pointerId)) {
@@ -102,7 +103,10 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
       onPointerUp={(event) => endPointer(event, _unPressedOnTapUp)}
       // The pointer events have done a touch's work by now; cancelling its end spares the
       // tap's emulated mouse events and click, which would hold up the frame that shows it.
-      onTouchEnd={(event) => event.preventDefault()}
+      // A touch that has turned into a scroll (a finger slid off) can no longer be cancelled.
+      onTouchEnd={(event) => {
+        if (event.cancelable) event.preventDefault();
+      }}
       onPointerCancel={(event) => endPointer(event, _unPressed)}
       onPointerLeave={(event) => endPointer(event, _unPressed)}
       onKeyDown={(event: KeyboardEvent) => {
@@ -127,7 +131,7 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
       onClick={(event) => {
         // A pointer's click only ends a press the handlers above have already counted (or
         // one that began elsewhere). A click with no pointer comes from assistive technology.
-        if (isPointerClick(event) || activePointer.current !== null || keyHeld.current) return;
+        if (isPointerClick(event.nativeEvent) || activePointer.current !== null || keyHeld.current) return;
         onPressed();
       }}
       onContextMenu={(event) => event.preventDefault()}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from "react";
-import { useOwnClick } from "../shell/press";
+import { usePress } from "../helpers/press";
 
 export interface GameOverDialogProps {
   open: boolean;
@@ -15,7 +15,7 @@ export interface GameOverDialogProps {
 export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: GameOverDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pressStartedOnShade = useRef(false);
-  const ok = useOwnClick(onClose);
+  const okPress = usePress(onClose);
 
   useEffect(() => {
     const element = dialog.current;
@@ -53,7 +53,7 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
           The final king has been drawn. Drink up!
         </p>
         <div className="game-over__actions">
-          <button type="button" className="game-over__ok focus-ring" {...ok}>
+          <button type="button" className="game-over__ok focus-ring" ref={okPress}>
             OK
           </button>
         </div>

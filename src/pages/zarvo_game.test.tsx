@@ -1,10 +1,21 @@
 import { act, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../helpers/press";
 import { FakeAd, FakeAdClient, fakeError, KINGS_FIRST, renderApp, scriptedRandom } from "../test_utils";
 
 const kingsFirst = () => scriptedRandom(KINGS_FIRST);
 const drawButton = () => screen.getByRole("button", { name: "Draw Card" });
 const restartButton = () => screen.getByRole("button", { name: "Restart Game" });
+
+/**
+ * The player looks at a screen a tap has just brought up before tapping on: every tap
+ * here lands on the same spot, so a tap sooner would be the second of a double tap.
+ */
+const lookAtTheNewScreen = () => vi.setSystemTime(Date.now() + DOUBLE_TAP_MS);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function playToTheEnd(user: Awaited<ReturnType<typeof renderApp>>["user"]) {
   for (let i = 0; i < 4; i++) await user.click(drawButton());
@@ -50,7 +61,7 @@ describe("ZarvoGame", () => {
     expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
   });
 
-  it("restarts without an ad by replacing the finished game, focus kept on the button; Back then leads home", async () => {
+  it("restarts without an ad by replacing the finished game; Back then leads home", async () => {
     const adClient = new FakeAdClient();
     const { user, router } = await renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
     await playToTheEnd(user);
@@ -58,11 +69,29 @@ describe("ZarvoGame", () => {
     await user.click(restartButton());
 
     expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
-    expect(drawButton()).toHaveFocus();
     expect(adClient.requests).toHaveLength(2);
     expect(router.navigationType).toBe("REPLACE");
     await act(() => router.navigate(-1));
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
+  });
+
+  // A tap leaves the focus unplaced, as on any screen a tap brings up: a focus set by
+  // script would show the keyboard's ring to a touch player on some engines.
+  it.each([
+    ["a key", true],
+    ["a tap", false],
+  ])("a restart by %s hands the focus on to the new game's button: %s", async (how, handedOn) => {
+    const { user } = await renderApp(["/", "/game"], { newRandom: kingsFirst });
+    await playToTheEnd(user);
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+    if (how === "a key") {
+      act(() => restartButton().focus());
+      await user.keyboard("{Enter}");
+    } else {
+      await user.click(restartButton());
+    }
+    expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
+    expect(drawButton() === document.activeElement).toBe(handedOn);
   });
 
   it("shows the game's own ad at restart, and the next game shows only its own", async () => {
@@ -76,6 +105,7 @@ describe("ZarvoGame", () => {
 
     const second = new FakeAd("second-ad");
     adClient.callbackOf(1).onAdLoaded(second);
+    lookAtTheNewScreen();
     await playToTheEnd(user);
     await user.click(restartButton());
     expect(first.shows).toBe(1);
@@ -131,7 +161,9 @@ describe("ZarvoGame", () => {
     expect(late.disposed).toBe(true);
     expect(log).toEqual([]);
 
+    lookAtTheNewScreen();
     await user.click(screen.getByRole("button", { name: "New Game" }));
+    lookAtTheNewScreen();
     await playToTheEnd(user);
     await user.click(restartButton());
     expect(late.shows).toBe(0);

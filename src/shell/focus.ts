@@ -1,14 +1,18 @@
 import { useEffect, type RefObject } from "react";
+import { latestMoveByPointer } from "../helpers/press";
 
 /**
- * Gives an element the focus when it appears. Behind a modal dialog (an ad shown as the
- * screen changed) it cannot take it yet, so it takes it when that dialog closes, unless the
- * focus has found a place of its own by then.
+ * Gives an element the focus when it appears, so a keyboard player stays put. Behind a
+ * modal dialog (an ad shown as the screen changed) it cannot take it yet, so it takes it
+ * when that dialog closes, unless the focus has found a place of its own by then.
+ *
+ * After a screen move made by a tap or a click, nothing takes the focus: engines differ in
+ * whether a focus set by script shows the keyboard's ring, and a touch player must not get it.
  */
 export function useFocusOnShow(element: RefObject<HTMLElement | null>, enabled: boolean) {
   useEffect(() => {
     const target = element.current;
-    if (!enabled || !target) return;
+    if (!enabled || !target || latestMoveByPointer()) return;
     target.focus();
     if (document.activeElement === target) return;
     const onDialogClosed = (event: Event) => {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { recordScreenMove, recordScreenShown } from "../helpers/press";
 import type { RouteName } from "./route_names";
 
 /** One screen's record of whether a press on it has already moved the app on. */
@@ -10,6 +11,7 @@ class ScreenPresence {
   /** The screen's outermost element, which goes inert once the screen is left. */
   readonly attach = (element: HTMLElement | null) => {
     this.root = element;
+    if (element) recordScreenShown(element);
   };
 
   /** Marks the screen as left; false when it already was, so the move must not happen again. */
@@ -49,6 +51,7 @@ export function useScreenNavigation() {
   return useMemo(() => {
     const once = (move: () => void) => {
       if (presence && !presence.leave()) return;
+      recordScreenMove();
       move();
     };
     return {

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { useOwnClick } from "./press";
+import { usePress } from "../helpers/press";
 import { useScreenNavigation } from "./screen_navigation";
 
 export interface TitleBarProps {
@@ -13,17 +13,13 @@ export interface TitleBarProps {
 // Memoised: the bar never changes while its screen re-renders.
 export const TitleBar = memo(function TitleBar({ title, showBack = false, hiddenTitle }: TitleBarProps) {
   const { back } = useScreenNavigation();
-  const backOnce = useOwnClick((event) => {
-    // Back sits at the same spot on every screen, so the second tap of a double tap (or of
-    // a bouncing finger) lands on the next screen's Back. The platform counts such taps in
-    // the click's detail; the second one is part of the same gesture.
-    if (event.detail > 1) return;
-    back();
-  });
+  // Back sits at the same spot on every screen: the second tap of a double tap lands on the
+  // next screen's Back, and the press handling (helpers/press.ts) lets it do nothing there.
+  const backPress = usePress(back);
   return (
     <header className="title-bar">
       {showBack && (
-        <button type="button" className="title-bar__back" aria-label="Back" title="Back" {...backOnce}>
+        <button type="button" className="title-bar__back" aria-label="Back" title="Back" ref={backPress}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M20 12H5m0 0 6.5-6.5M5 12l6.5 6.5"
