@@ -3,6 +3,7 @@ import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "reac
 import { HomeScreen } from "../pages/home";
 import { AppServicesContext, type AppServices } from "../shell/app_services";
 import { isRouteName, RANK_PAGES, ROUTES } from "../shell/route_names";
+import { useStaleLayerGuard } from "../shell/history_layer";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
 import "virtual:theme.css";
 import "../shell/theme.css";
@@ -73,6 +74,7 @@ export function appRoutes(services: AppServices): RouteObject[] {
 
 /** The app's screens for the current address; wrap it in a router. */
 export function AppRoutes({ services }: { services: AppServices }) {
+  useStaleLayerGuard();
   const routes = useMemo(() => appRoutes(services), [services]);
   // Navigation runs in a transition, so a screen whose code is still on its way keeps the
   // one before it up rather than this empty fallback; a prerendered page stays as drawn.
