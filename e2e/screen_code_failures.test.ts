@@ -132,3 +132,102 @@ test.describe("a screen whose code cannot be fetched", () => {
     expect(errors).toEqual([]);
   });
 });
+
+/**
+ * A deploy since the page loaded: the host answers the old chunk's name with its page (the
+ * single-page fallback), and its pages name another entry script. `healsOnReload`: the page
+ * loaded afresh runs the new build, whose code comes.
+ */
+async function deployNewBuild(page: Page, pattern: RegExp, healsOnReload: boolean) {
+  const fallbackPage = await (await page.request.get("/")).text();
+  const seen = { documents: 0 };
+  await page.route(pattern, async (route) => {
+    if (healsOnReload && seen.documents > 1) await route.continue();
+    else await route.fulfill({ status: 200, contentType: "text/html", body: fallbackPage });
+  });
+  // The pages: every address with no file extension.
+  await page.route(
+    (url) => !/\.\w+$/.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() === "document") {
+        seen.documents += 1;
+        await route.continue();
+        return;
+      }
+      const served = await (await route.fetch()).text();
+      await route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: served.replace(/\/static\/index-[\w-]+\.js/, "/static/index-NewBuild1.js"),
+      });
+    },
+  );
+  return seen;
+}
+
+test.describe("a deploy between the page's load and a tap", () => {
+  for (const move of MOVES) {
+    test(`${move.tap} loads the newest build at the screen's address, once`, async ({ page }) => {
+      const errors = collectPageErrors(page);
+      const deploy = await deployNewBuild(page, move.code, true);
+      await page.goto(move.from.path);
+      await expect(heading(page, move.from.heading)).toBeVisible();
+
+      await tap(page, move.tap);
+      await expect(page.getByText(move.shows)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${move.address}$`));
+      expect(deploy.documents).toBe(2);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("when the newest build cannot load its screen either, it reloads no more and tells the failure", async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const deploy = await deployNewBuild(page, SCREEN_CODE.howToPlay, false);
+    await page.goto("/");
+    await expect(button(page, "How to Play")).toBeVisible();
+
+    await tap(page, "How to Play");
+    await expect(page).toHaveURL(/\/howToPlay$/);
+    // The reloaded page keeps its prerendered screen and tells the failure below it.
+    await expect(page.getByRole("alert")).toContainText(FAILURE);
+    await expect(page.getByText("Thanks for playing Zarvo!")).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(deploy.documents).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The addresses of screens with code of their own, a text of each, and a tap that shows it plays. */
+const DEEP_LINKS = [
+  { address: "/howToPlay", code: SCREEN_CODE.howToPlay, shows: "Thanks for playing Zarvo!" },
+  { address: "/game", code: SCREEN_CODE.game, shows: "Draw a card to begin the game" },
+  { address: "/ace", code: SCREEN_CODE.cardTutorial, shows: "Ace - waterfall" },
+];
+
+test.describe("a page opened at its address, whose screen's code cannot be fetched", () => {
+  for (const { how, answer } of FAILURES) {
+    for (const link of DEEP_LINKS) {
+      test(`${link.address}, its code ${how}: the drawn screen stays, is told, and plays after Try Again`, async ({
+        page,
+      }) => {
+        const errors = collectPageErrors(page);
+        const code = await failCode(page, link.code, answer);
+        await page.goto(link.address);
+        await expect(page.getByRole("alert")).toContainText(FAILURE);
+        await expect(page.getByText(link.shows)).toBeVisible();
+
+        code.failing = false;
+        await tap(page, "Try Again");
+        await expect(page.getByRole("alert")).toHaveCount(0);
+        await expect(page.getByText(link.shows)).toBeVisible();
+        // The screen is the app's now: its Back leads to the home screen beneath it.
+        await tap(page, "Back");
+        await expect(button(page, "New Game")).toBeVisible();
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});
