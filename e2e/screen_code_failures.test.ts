@@ -231,3 +231,28 @@ test.describe("a page opened at its address, whose screen's code cannot be fetch
     }
   }
 });
+
+test("history back from a page whose screen's code failed leads to a working home screen, with no notice", async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const code = await failCode(page, SCREEN_CODE.howToPlay, (route) => route.fulfill({ status: 404 }));
+  await page.goto("/howToPlay");
+  await expect(page.getByRole("alert")).toContainText(FAILURE);
+
+  await page.evaluate(() => history.back());
+  await expect(button(page, "New Game")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await tap(page, "New Game");
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+
+  // How to Play, still failing, is told on a screen of its own; Try Again then shows it.
+  await page.evaluate(() => history.back());
+  await tap(page, "How to Play");
+  await expect(heading(page, FAILURE)).toBeVisible();
+  code.failing = false;
+  await tap(page, "Try Again");
+  await expect(heading(page, "How to Play")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

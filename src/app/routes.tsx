@@ -85,9 +85,11 @@ function lazyScreen<P extends object>(code: ScreenCode<ComponentType<P>>) {
   // One component for every visit, so the screen a page was drawn with is taken over as it is.
   const Loaded = lazy(() => code.loaded.then((screen) => ({ default: screen })));
   return function LazyScreen(props: P) {
-    const visit = `${useLocation().key} ${useContext(RetriesContext)}`;
+    const { key } = useLocation();
+    const visit = `${key} ${useContext(RetriesContext)}`;
     const takingOver = useTakingOverPage();
-    if (takingOver) drawnScreenWait.watch(code, visit);
+    if (takingOver) drawnScreenWait.watch(code, key, visit);
+    else drawnScreenWait.end();
     const state = code.stateFor(visit);
     if (takingOver || "code" in state) return <Loaded {...props} />;
     if ("error" in state) throw state.error;
@@ -145,7 +147,9 @@ function FailedScreen({ retry }: { retry: () => void }) {
 
 function DrawnScreenTrouble() {
   const trouble = useSyncExternalStore(drawnScreenWait.subscribe, drawnScreenWait.current, () => "none");
-  if (trouble === "none") return null;
+  // History back from the drawn screen: the app draws the screen it leads to afresh.
+  const shown = drawnScreenWait.isFor(useLocation().key);
+  if (trouble === "none" || !shown) return null;
   return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={() => drawnScreenWait.retry()} />;
 }
 

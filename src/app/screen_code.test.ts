@@ -103,7 +103,7 @@ describe("DrawnScreenWait", () => {
     const seen: string[] = [];
     wait.subscribe(() => seen.push(wait.current()));
 
-    wait.watch(code, "deep-link 0");
+    wait.watch(code, "deep-link", "deep-link 0");
     wait.retry();
     expect(wait.current()).toBe("none");
     calls[0]!.reject(new TypeError("404"));

@@ -91,17 +91,19 @@ export type DrawnScreenTrouble = "none" | "failed" | "retrying";
 export class DrawnScreenWait {
   private trouble: DrawnScreenTrouble = "none";
   private code: WatchedCode | undefined;
+  private entry: string | undefined;
   private retries = 0;
   private readonly listeners = new Set<() => void>();
 
-  /** Follows the fetch of `code` that `visit`, the drawn screen, waits for. */
-  watch(code: WatchedCode, visit: string) {
+  /** Follows the fetch of `code` that `visit` of the drawn screen, at history entry `entry`, waits for. */
+  watch(code: WatchedCode, entry: string, visit: string) {
     this.code = code;
+    this.entry = entry;
     const state = code.stateFor(visit);
     if ("pending" in state) {
       state.pending.then(
         () => this.set("none"),
-        () => this.set("failed"),
+        () => this.code && this.set("failed"),
       );
     } else if ("error" in state) {
       // Told from outside the render that found it.
@@ -113,7 +115,20 @@ export class DrawnScreenWait {
   retry() {
     if (this.trouble !== "failed" || !this.code) return;
     this.set("retrying");
-    this.watch(this.code, `drawn retry ${++this.retries}`);
+    this.watch(this.code, this.entry ?? "", `drawn retry ${++this.retries}`);
+  }
+
+  /** The drawn screen is gone (history moved on, and the app drew its screens afresh): nothing waits any more. */
+  end() {
+    if (!this.code) return;
+    this.code = undefined;
+    // Told from outside the render that found it.
+    queueMicrotask(() => this.set("none"));
+  }
+
+  /** Whether the drawn screen is the one of history entry `entry`. */
+  isFor(entry: string): boolean {
+    return this.code !== undefined && this.entry === entry;
   }
 
   readonly subscribe = (listener: () => void) => {
