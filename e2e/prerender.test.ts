@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
 import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
+import { holdBack, SCREEN_CODE, twoFrames } from "./screen_code";
 
 const RANK_ROUTES = [
   "/ace",
@@ -237,25 +238,8 @@ test.describe("offline", () => {
   });
 });
 
-/** Holds back every response for `pattern` until released; `asked` settles at the first request. */
-async function holdBack(page: Page, pattern: RegExp) {
-  let release = () => {};
-  const released = new Promise<void>((done) => (release = done));
-  let requested = () => {};
-  const asked = new Promise<void>((done) => (requested = done));
-  await page.route(pattern, async (route) => {
-    requested();
-    await released;
-    await route.continue();
-  });
-  return { asked, release };
-}
-
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-
 test.describe("a screen whose code is still on its way", () => {
-  const GAME_CODE = /\/static\/zarvo_game-[\w-]+\.js$/;
+  const GAME_CODE = SCREEN_CODE.game;
 
   test("keeps the screen before it up, then shows; the start fetches it unasked", async ({ page }) => {
     const problems = collectProblems(page);

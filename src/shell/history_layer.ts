@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 const LAYER_KEY = "layer";
 
@@ -39,18 +39,15 @@ export function useHistoryLayer(name: string) {
 
   useEffect(() => {
     const leaveStaleLayer = () => {
-      // Forward, or a reload, onto the entry of a dialog that was closed: step off it.
+      // A reload onto the entry of a dialog that was closed: step off it.
       if (currentLayer() === name && !openRef.current && !backPending.current) {
         backPending.current = true;
         window.history.back();
       }
     };
+    // History steps onto a dialog's entry never reach here: see useStaleLayerGuard.
     const onPopState = () => {
       backPending.current = false;
-      if (currentLayer() === name) {
-        leaveStaleLayer();
-        return;
-      }
       openRef.current = false;
       setOpen(false);
     };
@@ -60,4 +57,23 @@ export function useHistoryLayer(name: string) {
   }, [name]);
 
   return { isOpen, open, close };
+}
+
+/**
+ * A history step (forward, mostly) onto a dialog's entry lands on a dialog that has been
+ * closed, perhaps of a game since restarted: it steps off again before the router sees it,
+ * or the router would build that entry's screen anew over the one shown. Use it once, in a
+ * component inside the router: its layout effect runs before the router's own, so its
+ * listener on window comes first.
+ */
+export function useStaleLayerGuard() {
+  useLayoutEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (currentLayer() === undefined) return;
+      event.stopImmediatePropagation();
+      window.history.back();
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, []);
 }

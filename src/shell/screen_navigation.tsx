@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { recordScreenMove, recordScreenShown } from "../helpers/press";
 import type { RouteName } from "./route_names";
 
@@ -8,6 +8,9 @@ class ScreenPresence {
   private left = false;
   private root: HTMLElement | null = null;
 
+  /** `entryKey`: the router's key of the history entry the screen is shown for. */
+  constructor(private readonly entryKey: string) {}
+
   /** The screen's outermost element, which goes inert once the screen is left. */
   readonly attach = (element: HTMLElement | null) => {
     this.root = element;
@@ -15,21 +18,41 @@ class ScreenPresence {
   };
 
   /** Marks the screen as left; false when it already was, so the move must not happen again. */
-  leave(): boolean {
+  leave(forward: boolean): boolean {
     if (this.left) return false;
     this.left = true;
     // Set at once, not through a render: the next screen may take a while to commit, and
     // until then no touch, click or key may reach the screen being left.
     if (this.root) this.root.inert = true;
+    if (forward) window.addEventListener("popstate", this.stayIfShownAgain);
     return true;
   }
+
+  /**
+   * History went back to this screen's own entry before the next screen's code arrived:
+   * the router drops that move, so the screen stays and takes taps again. (The router may
+   * not even render it again, when the entry is as it was.) A screen left by going back
+   * is on its way out and stays left.
+   */
+  private readonly stayIfShownAgain = () => {
+    const entryKey = (window.history.state as { key?: string } | null)?.key ?? "default";
+    if (entryKey !== this.entryKey) return;
+    this.forget();
+    this.left = false;
+    if (this.root) this.root.inert = false;
+  };
+
+  /** Stops watching history: the screen is gone, or stays. */
+  readonly forget = () => window.removeEventListener("popstate", this.stayIfShownAgain);
 }
 
 const ScreenPresenceContext = createContext<ScreenPresence | null>(null);
 
 /** Gives one screen, for as long as it is shown, its own presence. */
 export function ScreenPresenceBoundary({ children }: { children: ReactNode }) {
-  const [presence] = useState(() => new ScreenPresence());
+  const { key } = useLocation();
+  const [presence] = useState(() => new ScreenPresence(key));
+  useEffect(() => presence.forget, [presence]);
   return <ScreenPresenceContext.Provider value={presence}>{children}</ScreenPresenceContext.Provider>;
 }
 
@@ -49,15 +72,15 @@ export function useScreenNavigation() {
   const navigate = useNavigate();
   const presence = useContext(ScreenPresenceContext);
   return useMemo(() => {
-    const once = (move: () => void) => {
-      if (presence && !presence.leave()) return;
+    const once = (forward: boolean, move: () => void) => {
+      if (presence && !presence.leave(forward)) return;
       recordScreenMove();
       move();
     };
     return {
-      push: (route: RouteName) => once(() => void navigate(route)),
-      replace: (route: RouteName, state?: unknown) => once(() => void navigate(route, { replace: true, state })),
-      back: () => once(() => void navigate(-1)),
+      push: (route: RouteName) => once(true, () => void navigate(route)),
+      replace: (route: RouteName, state?: unknown) => once(true, () => void navigate(route, { replace: true, state })),
+      back: () => once(false, () => void navigate(-1)),
     };
   }, [navigate, presence]);
 }

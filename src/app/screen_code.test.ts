@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import { DrawnScreenWait, ScreenCode, ScreenCodeError, type CodeState } from "./screen_code";
+
+/** A fetch of a screen's code that the test settles, one per call. */
+function scriptedFetches() {
+  const calls: { resolve: (code: string) => void; reject: (error: Error) => void }[] = [];
+  const fetchCode = () =>
+    new Promise<string>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { calls, fetchCode };
+}
+
+function expectFailed(state: CodeState<string>) {
+  expect("error" in state && state.error).toBeInstanceOf(ScreenCodeError);
+}
+
+const flush = () => new Promise((done) => setTimeout(done));
+
+async function settled(state: CodeState<string>) {
+  if ("pending" in state) await state.pending.catch(() => undefined);
+}
+
+describe("ScreenCode", () => {
+  it("keeps a failure for the visit that met it, and fetches afresh for the next visit", async () => {
+    const { calls, fetchCode } = scriptedFetches();
+    const code = new ScreenCode(fetchCode);
+    const first = code.stateFor("entry-1 0");
+    expect(code.stateFor("entry-1 0")).toBe(first);
+    calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await settled(first);
+
+    const again = code.stateFor("entry-1 0");
+    expectFailed(again);
+    expect(calls).toHaveLength(1);
+
+    const retry = code.stateFor("entry-1 1");
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve("the screen");
+    await settled(retry);
+    // Once fetched, every visit has it, and nothing is fetched again.
+    expect(code.stateFor("entry-2 0")).toEqual({ code: "the screen" });
+    expect(code.stateFor("entry-1 0")).toEqual({ code: "the screen" });
+    expect(calls).toHaveLength(2);
+    await expect(code.loaded).resolves.toBe("the screen");
+  });
+
+  it("a fetch ahead of any visit is shared while on its way, and its failure is retried by the first visit", async () => {
+    const { calls, fetchCode } = scriptedFetches();
+    const code = new ScreenCode(fetchCode);
+    const ahead = code.fetchAhead();
+    expect("pending" in code.stateFor("entry-1 0")).toBe(true);
+    expect(calls).toHaveLength(1);
+    calls[0]!.reject(new TypeError("dropped"));
+    await ahead.catch(() => undefined);
+    await flush();
+    // The visit waited on the fetch ahead, whose failure is not its own: it fetches once more.
+    const own = code.stateFor("entry-1 0");
+    expect(calls).toHaveLength(2);
+    calls[1]!.reject(new TypeError("dropped"));
+    await settled(own);
+    expectFailed(code.stateFor("entry-1 0"));
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    { newBuild: true, shows: "keeps waiting while the page loads afresh" },
+    { newBuild: false, shows: "fails" },
+  ])("asks for the newest build when a visit's fetch fails: a new build $shows", async ({ newBuild }) => {
+    const { calls, fetchCode } = scriptedFetches();
+    let asked = 0;
+    const code = new ScreenCode(fetchCode, {
+      reloadForNewBuild: () => {
+        asked += 1;
+        return Promise.resolve(newBuild);
+      },
+    });
+    const state = code.stateFor("entry-1 0");
+    calls[0]!.reject(new TypeError("text/html is no module"));
+    await flush();
+    expect(asked).toBe(1);
+    expect("error" in code.stateFor("entry-1 0")).toBe(!newBuild);
+    expect("pending" in code.stateFor("entry-1 0")).toBe(newBuild);
+    expect(state).toHaveProperty("pending");
+  });
+
+  it("never reloads for a fetch ahead of any visit", async () => {
+    const { calls, fetchCode } = scriptedFetches();
+    let asked = 0;
+    const code = new ScreenCode(fetchCode, { reloadForNewBuild: () => Promise.resolve(++asked > 0) });
+    const ahead = code.fetchAhead();
+    calls[0]!.reject(new TypeError("gone"));
+    await expect(ahead).rejects.toBeInstanceOf(ScreenCodeError);
+    expect(asked).toBe(0);
+  });
+});
+
+describe("DrawnScreenWait", () => {
+  it("tells a failed fetch, fetches again on retry, and is quiet once the code has come", async () => {
+    const { calls, fetchCode } = scriptedFetches();
+    const code = new ScreenCode(fetchCode);
+    const wait = new DrawnScreenWait();
+    const seen: string[] = [];
+    wait.subscribe(() => seen.push(wait.current()));
+
+    wait.watch(code, "deep-link", "deep-link 0");
+    wait.retry();
+    expect(wait.current()).toBe("none");
+    calls[0]!.reject(new TypeError("404"));
+    await flush();
+    expect(wait.current()).toBe("failed");
+
+    wait.retry();
+    expect(wait.current()).toBe("retrying");
+    expect(calls).toHaveLength(2);
+    calls[1]!.reject(new TypeError("404"));
+    await flush();
+    wait.retry();
+    calls[2]!.resolve("the screen");
+    await flush();
+    expect(seen).toEqual(["failed", "retrying", "failed", "retrying", "none"]);
+  });
+});

@@ -1,0 +1,43 @@
+import { BigRedButton } from "../buttons/big_red_button";
+import { Screen } from "../shell/screen";
+import "./load_failure.css";
+
+export const LOAD_FAILURE_TITLE = "That didn't load";
+export const LOAD_FAILURE_TEXT = "Zarvo couldn't fetch this screen. Check your connection, then try again.";
+
+export interface LoadFailureProps {
+  /** True while the screen's code is being fetched again. */
+  retrying: boolean;
+  onRetry: () => void;
+}
+
+const retryText = (retrying: boolean) => (retrying ? "Loading…" : "Try Again");
+
+/** Stands in for a screen whose code could not be fetched; Back leads to the screen before. */
+export function LoadFailureScreen({ retrying, onRetry }: LoadFailureProps) {
+  return (
+    <Screen showBack bodyClassName="load-failure">
+      <div className="gap gap--50" />
+      <div role="alert">
+        <h1 className="load-failure__title">{LOAD_FAILURE_TITLE}</h1>
+        <p className="load-failure__text">{LOAD_FAILURE_TEXT}</p>
+      </div>
+      <div className="gap gap--30" />
+      <BigRedButton text={retryText(retrying)} onPressed={onRetry} />
+    </Screen>
+  );
+}
+
+/** Laid over a prerendered screen that is kept as drawn while its code could not be fetched. */
+export function LoadFailureNotice({ retrying, onRetry }: LoadFailureProps) {
+  return (
+    <div className="load-notice">
+      <div role="alert">
+        <p className="load-notice__title">{LOAD_FAILURE_TITLE}</p>
+        <p className="load-failure__text">{LOAD_FAILURE_TEXT}</p>
+      </div>
+      <div className="gap gap--20" />
+      <BigRedButton text={retryText(retrying)} onPressed={onRetry} />
+    </div>
+  );
+}
