@@ -3,7 +3,7 @@ import { RANK_PAGES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import "./pages.css";
 
-export const WELCOME_TEXT = [
+const WELCOME_TEXT = [
   "Thanks for playing Zarvo!",
   "In case you’re new here, players make turns drawing cards, where each card represents something different… When a king is drawn, the player gets to make a rule, such as “Whenever you drink, you need to shout ‘Cheers’”, and the player then has to pour some of their drink into the middle cup.",
   "The game is over when the last king is drawn – upon which the player has to drink whatever is left in the cup.",

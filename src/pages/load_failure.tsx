@@ -2,8 +2,8 @@ import { BigRedButton } from "../buttons/big_red_button";
 import { Screen } from "../shell/screen";
 import "./load_failure.css";
 
-export const LOAD_FAILURE_TITLE = "That didn't load";
-export const LOAD_FAILURE_TEXT = "Zarvo couldn't fetch this screen. Check your connection, then try again.";
+const LOAD_FAILURE_TITLE = "That didn't load";
+const LOAD_FAILURE_TEXT = "Zarvo couldn't fetch this screen. Check your connection, then try again.";
 
 export interface LoadFailureProps {
   /** True while the screen's code is being fetched again. */
