@@ -1,10 +1,17 @@
 import { spawn, execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
+import { join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { PHONE_SIZE, sleep, type Phone, type Point } from "./phone";
 
-const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
+/** Where libwebkit2gtk-4.1-0 puts its MiniBrowser, under the machine's own lib folder. */
+function findMiniBrowser() {
+  return readdirSync("/usr/lib", { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join("/usr/lib", entry.name, "webkit2gtk-4.1", "MiniBrowser"))
+    .find((path) => existsSync(path));
+}
 const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
 
 function onPath(command: string) {
@@ -40,7 +47,8 @@ async function driverReady(url: string) {
  */
 export async function openWebKit(origin: string): Promise<Phone> {
   const missing = ["WebKitWebDriver", "xvfb-run", "xauth"].filter((command) => !onPath(command));
-  if (!existsSync(MINIBROWSER)) missing.push(MINIBROWSER);
+  const miniBrowser = findMiniBrowser();
+  if (!miniBrowser) missing.push("/usr/lib/*/webkit2gtk-4.1/MiniBrowser");
   if (missing.length > 0) throw new Error(`WebKit tests need ${missing.join(", ")}: ${INSTALL}`);
 
   const port = await freePort();
@@ -60,7 +68,7 @@ export async function openWebKit(origin: string): Promise<Phone> {
       .usingServer(url)
       .withCapabilities({
         browserName: "MiniBrowser",
-        "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation", "--full-screen"] },
+        "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
       })
       .build();
     // Its toolbar keeps a window at least 447 px wide; full screen has none.
