@@ -26,7 +26,7 @@ export interface Phone {
   /** Two quick taps on one point, the second `gapMs` after the first is lifted. */
   doubleTap(at: Point, gapMs: number): Promise<void>;
   /** A key pressed and released, with its name as in `KeyboardEvent.key`. */
-  pressKey(key: "Enter" | "Escape"): Promise<void>;
+  pressKey(key: "Enter"): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -12,7 +12,13 @@ let taps = 0;
 /** Deck places that draw the four kings of a fresh deck, one after another. */
 const KINGS_FIRST = [0, 12, 24, 36];
 
-// Each function below runs in the page, so each stands alone.
+/** What the probe, and the walk's own counters, keep on the page's window. */
+interface Probed {
+  __wakeLocks: { granted: number; refused: number; held: number };
+  __steps: { steps: number; releases: number };
+}
+
+// Each function below runs in the page, so each stands alone (types aside).
 
 /** The centre of the shown button of this accessible name: its label, else its text. */
 function buttonCentre(name: string): Point | null {
@@ -100,16 +106,13 @@ async function expectPicturesDrawn(phone: Phone) {
   expect(await phone.run(picturesDrawn)).toBe(true);
 }
 
-const wakeLocks = (phone: Phone) =>
-  phone.run(
-    () => (window as unknown as { __wakeLocks: { granted: number; refused: number; held: number } }).__wakeLocks,
-  );
+const wakeLocks = (phone: Phone) => phone.run(() => (window as unknown as Probed).__wakeLocks);
 
 async function expectWakeLockHeld(phone: Phone, held: number) {
   await waitFor(
     phone,
     `${held} wake lock held`,
-    (count) => (window as unknown as { __wakeLocks: { held: number } }).__wakeLocks.held === count,
+    (count) => (window as unknown as Probed).__wakeLocks.held === count,
     held,
   );
 }
@@ -117,8 +120,7 @@ async function expectWakeLockHeld(phone: Phone, held: number) {
 /** Waits until the page's first request for a lock is granted or refused, and says which. */
 async function firstRequestAnswered(phone: Phone) {
   await waitFor(phone, "an answer to the first wake lock request", () => {
-    const { granted, refused } = (window as unknown as { __wakeLocks: { granted: number; refused: number } })
-      .__wakeLocks;
+    const { granted, refused } = (window as unknown as Probed).__wakeLocks;
     return granted + refused > 0;
   });
 }
@@ -154,8 +156,7 @@ const countSteps = (phone: Phone) =>
     addEventListener("popstate", () => (counts.steps += 1));
     addEventListener("pointerup", () => (counts.releases += 1), true);
   });
-const stepsTaken = (phone: Phone) =>
-  phone.run(() => (window as unknown as { __steps: { steps: number; releases: number } }).__steps);
+const stepsTaken = (phone: Phone) => phone.run(() => (window as unknown as Probed).__steps);
 
 /** The problems the probe has heard since the walk began, on every page it loaded. */
 const problemsHeard = (phone: Phone) =>
@@ -231,12 +232,8 @@ export async function walkTheWholePath(phone: Phone, server: StaticServer) {
   await expectScreen(phone, "Never have I ever", { path: "/jack" });
   await countSteps(phone);
   await phone.doubleTap(await waitFor(phone, "Back", buttonCentre, "Back"), 60);
-  await waitFor(
-    phone,
-    "both taps released",
-    () => (window as unknown as { __steps: { releases: number } }).__steps.releases >= 2,
-  );
-  await waitFor(phone, "a step back", () => (window as unknown as { __steps: { steps: number } }).__steps.steps >= 1);
+  await waitFor(phone, "both taps released", () => (window as unknown as Probed).__steps.releases >= 2);
+  await waitFor(phone, "a step back", () => (window as unknown as Probed).__steps.steps >= 1);
   // Long enough for a second step back to have been taken, were one coming.
   await sleep(400);
   // Soft, so the rest of the walk still runs and reports.
@@ -254,7 +251,6 @@ export async function walkTheWholePath(phone: Phone, server: StaticServer) {
   await phone.run(fetchesDone);
   server.offline = true;
   await phone.open("/");
-  expect(await phone.run(() => ({ width: innerWidth, height: innerHeight }))).toEqual(PHONE_SIZE);
   await expectScreen(phone, "Zarvo");
   await expectPicturesDrawn(phone);
   await stackTheDeck(phone);

@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { PHONE_SIZE, sleep, type Phone, type Point } from "./phone";
 
+const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
+
 /** Where libwebkit2gtk-4.1-0 puts its MiniBrowser, under the machine's own lib folder. */
 function findMiniBrowser() {
   return readdirSync("/usr/lib", { withFileTypes: true })
@@ -12,7 +14,6 @@ function findMiniBrowser() {
     .map((entry) => join("/usr/lib", entry.name, "webkit2gtk-4.1", "MiniBrowser"))
     .find((path) => existsSync(path));
 }
-const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
 
 function onPath(command: string) {
   try {
@@ -58,8 +59,14 @@ export async function openWebKit(origin: string): Promise<Phone> {
     stdio: "ignore",
   });
   const stopDriver = () => {
-    if (driverProcess.exitCode === null && driverProcess.pid) process.kill(-driverProcess.pid, "SIGTERM");
+    try {
+      if (driverProcess.exitCode === null && driverProcess.pid) process.kill(-driverProcess.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
   };
+  // Also when the run ends without closing this phone.
+  process.once("exit", stopDriver);
   let driver: WebDriver;
   try {
     const url = `http://127.0.0.1:${port}`;
@@ -111,5 +118,6 @@ export async function openWebKit(origin: string): Promise<Phone> {
   };
 }
 
-const KEYS = { Enter: "\uE007", Escape: "\uE00C" } as const;
+// WebDriver's code for the Enter key.
+const KEYS = { Enter: "\uE007" } as const;
 const rounded = ({ x, y }: Point) => ({ x: Math.round(x), y: Math.round(y) });
