@@ -9,6 +9,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: "./e2e",
   testMatch: "**/*.test.ts",
+  // The WebKit and Firefox walks have a runner of their own (npm run e2e:webkit, e2e:firefox).
+  testIgnore: /\/e2e\/engines\//,
   // The tests drive the production build in dist/; this refuses one older than the sources.
   globalSetup: "./e2e/fresh_build.ts",
   fullyParallel: true,

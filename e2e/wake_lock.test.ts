@@ -12,65 +12,81 @@ interface StandInLog {
 /**
  * A stand-in for the platform's wake lock that records what the app asks of it. Like the
  * browser, it drops every lock when the page is hidden and grants none to a hidden page.
- * With `waitForGrant`, each request waits until `grantWaiting` answers it.
+ * With `waitForGrant`, each request waits until `grantWaiting` answers it. With
+ * `onlyInAGesture`, it refuses a request made outside a user gesture, as WebKit does.
  */
-async function installStandIn(page: Page, { waitForGrant = false } = {}) {
-  await page.addInitScript((wait) => {
-    let hidden = false;
-    Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
-    Object.defineProperty(document, "hidden", { get: () => hidden });
+async function installStandIn(page: Page, { waitForGrant = false, onlyInAGesture = false } = {}) {
+  await page.addInitScript(
+    ([wait, gestureOnly]) => {
+      let hidden = false;
+      Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
+      Object.defineProperty(document, "hidden", { get: () => hidden });
 
-    const log = { requests: [] as string[], released: [] as number[], held: [] as number[] };
-    const waiting: (() => void)[] = [];
-    class StandInSentinel extends EventTarget {
-      readonly type = "screen";
-      released = false;
-      onrelease = null;
-      constructor(readonly id: number) {
-        super();
-        log.held.push(id);
+      const log = { requests: [] as string[], released: [] as number[], held: [] as number[] };
+      // A gesture lasts while a trusted press is dispatched: window's capture listeners run first.
+      let inAGesture = false;
+      for (const type of ["pointerdown", "pointerup", "keydown"]) {
+        addEventListener(
+          type,
+          (event) => {
+            inAGesture = event.isTrusted;
+            setTimeout(() => (inAGesture = false));
+          },
+          true,
+        );
       }
-      release() {
-        if (!this.released) {
-          this.released = true;
-          log.held = log.held.filter((id) => id !== this.id);
-          log.released.push(this.id);
-          this.dispatchEvent(new Event("release"));
+      const waiting: (() => void)[] = [];
+      class StandInSentinel extends EventTarget {
+        readonly type = "screen";
+        released = false;
+        onrelease = null;
+        constructor(readonly id: number) {
+          super();
+          log.held.push(id);
         }
-        return Promise.resolve();
+        release() {
+          if (!this.released) {
+            this.released = true;
+            log.held = log.held.filter((id) => id !== this.id);
+            log.released.push(this.id);
+            this.dispatchEvent(new Event("release"));
+          }
+          return Promise.resolve();
+        }
       }
-    }
-    const sentinels: StandInSentinel[] = [];
-    const grant = () => {
-      const sentinel = new StandInSentinel(sentinels.length + 1);
-      sentinels.push(sentinel);
-      return sentinel;
-    };
-    const wakeLock = {
-      request(type: string) {
-        if (type !== "screen" || hidden) {
-          log.requests.push("refused");
-          return Promise.reject(new DOMException("The page is not visible.", "NotAllowedError"));
-        }
-        if (!wait) {
-          const sentinel = grant();
-          log.requests.push(`granted #${sentinel.id}`);
-          return Promise.resolve(sentinel);
-        }
-        log.requests.push("waiting");
-        return new Promise((resolve) => waiting.push(() => resolve(grant())));
-      },
-    };
-    Object.defineProperty(Navigator.prototype, "wakeLock", { configurable: true, get: () => wakeLock });
+      const sentinels: StandInSentinel[] = [];
+      const grant = () => {
+        const sentinel = new StandInSentinel(sentinels.length + 1);
+        sentinels.push(sentinel);
+        return sentinel;
+      };
+      const wakeLock = {
+        request(type: string) {
+          if (type !== "screen" || hidden || (gestureOnly && !inAGesture)) {
+            log.requests.push("refused");
+            return Promise.reject(new DOMException("The page is not visible.", "NotAllowedError"));
+          }
+          if (!wait) {
+            const sentinel = grant();
+            log.requests.push(`granted #${sentinel.id}`);
+            return Promise.resolve(sentinel);
+          }
+          log.requests.push("waiting");
+          return new Promise((resolve) => waiting.push(() => resolve(grant())));
+        },
+      };
+      Object.defineProperty(Navigator.prototype, "wakeLock", { configurable: true, get: () => wakeLock });
 
-    const setHidden = (value: boolean) => {
-      hidden = value;
-      if (hidden) for (const sentinel of sentinels) void sentinel.release();
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    const grantWaiting = () => waiting.splice(0).forEach((answer) => answer());
-    Object.assign(window, { wakeLockStandIn: { log, setHidden, grantWaiting } });
-  }, waitForGrant);
+      const setHidden = (value: boolean) => {
+        hidden = value;
+        if (hidden) for (const sentinel of sentinels) void sentinel.release();
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      const grantWaiting = () => waiting.splice(0).forEach((answer) => answer());
+      Object.assign(window, { wakeLockStandIn: { log, setHidden, grantWaiting } });
+    },
+    [waitForGrant, onlyInAGesture] as const,
+  );
 }
 
 interface StandInWindow {
@@ -145,6 +161,34 @@ test("a lock granted after the game has gone is given back at once", async ({ pa
   await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
   await grantWaiting(page);
   await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [] });
+});
+
+test("a game opened by a page load, refused its lock, takes it on the first press", async ({ page }) => {
+  await installStandIn(page, { onlyInAGesture: true });
+  await page.goto("/game");
+  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  await expect.poll(() => logOf(page)).toEqual({ requests: ["refused"], released: [], held: [] });
+  await page.getByRole("button", { name: "Draw Card" }).click();
+  await expect.poll(() => logOf(page)).toMatchObject({ held: [1] });
+  // Held: later presses ask for nothing more.
+  await page.getByRole("button", { name: "Draw Card" }).click();
+  expect((await logOf(page)).held).toEqual([1]);
+  expect((await logOf(page)).requests.filter((request) => request.startsWith("granted"))).toEqual(["granted #1"]);
+
+  // Shown again with no gesture, it is refused, and the next press takes it once more.
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect.poll(async () => (await logOf(page)).requests.at(-1)).toBe("refused");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [2] });
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await expect.poll(() => logOf(page)).toMatchObject({ released: [1, 2], held: [] });
+  const asked = (await logOf(page)).requests.length;
+  await page.getByRole("button", { name: "How to Play" }).click();
+  await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+  expect((await logOf(page)).requests).toHaveLength(asked);
 });
 
 const withoutALock = {

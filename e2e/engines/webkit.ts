@@ -1,0 +1,123 @@
+import { spawn, execFileSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { Builder, Origin, type WebDriver } from "selenium-webdriver";
+import { PHONE_SIZE, sleep, type Phone, type Point } from "./phone";
+
+const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
+
+/** Where libwebkit2gtk-4.1-0 puts its MiniBrowser, under the machine's own lib folder. */
+function findMiniBrowser() {
+  return readdirSync("/usr/lib", { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join("/usr/lib", entry.name, "webkit2gtk-4.1", "MiniBrowser"))
+    .find((path) => existsSync(path));
+}
+
+function onPath(command: string) {
+  try {
+    execFileSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  const { port } = server.address() as { port: number };
+  await new Promise((closed) => server.close(closed));
+  return port;
+}
+
+/** Waits until the driver answers on its port. */
+async function driverReady(url: string) {
+  for (let tries = 0; tries < 200; tries++) {
+    const answer = await fetch(`${url}/status`).catch(() => undefined);
+    if (answer?.ok) return;
+    await sleep(50);
+  }
+  throw new Error(`WebKitWebDriver did not answer at ${url}`);
+}
+
+/**
+ * Debian's WebKitGTK MiniBrowser through WebKitWebDriver, on a virtual X display. Its touch
+ * actions arrive in the page as mouse events, so the mouse stands in for the finger.
+ */
+export async function openWebKit(origin: string): Promise<Phone> {
+  const missing = ["WebKitWebDriver", "xvfb-run", "xauth"].filter((command) => !onPath(command));
+  const miniBrowser = findMiniBrowser();
+  if (!miniBrowser) missing.push("/usr/lib/*/webkit2gtk-4.1/MiniBrowser");
+  if (missing.length > 0) throw new Error(`WebKit tests need ${missing.join(", ")}: ${INSTALL}`);
+
+  const port = await freePort();
+  // Its own process group, so closing ends the display and the browser with the driver.
+  const driverProcess = spawn("xvfb-run", ["-a", "WebKitWebDriver", `--port=${port}`], {
+    detached: true,
+    stdio: "ignore",
+  });
+  const stopDriver = () => {
+    try {
+      if (driverProcess.exitCode === null && driverProcess.pid) process.kill(-driverProcess.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  };
+  // Also when the run ends without closing this phone.
+  process.once("exit", stopDriver);
+  let driver: WebDriver;
+  try {
+    const url = `http://127.0.0.1:${port}`;
+    await driverReady(url);
+    driver = await new Builder()
+      .usingServer(url)
+      .withCapabilities({
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
+      })
+      .build();
+    // Its toolbar keeps a window at least 447 px wide; full screen has none.
+    await driver.manage().window().setRect(PHONE_SIZE);
+  } catch (error) {
+    stopDriver();
+    throw error;
+  }
+
+  return {
+    input: "mouse and keyboard (WebKitGTK delivers touch actions as mouse events)",
+    open: (path) => driver.get(new URL(path, origin).href),
+    reload: () => driver.navigate().refresh(),
+    run: (inPage, ...args) => driver.executeScript(inPage, ...args),
+    tap: (at: Point, holdMs: number) =>
+      driver
+        .actions({ async: true })
+        .move({ ...rounded(at), origin: Origin.VIEWPORT })
+        .press()
+        .pause(holdMs)
+        .release()
+        .perform(),
+    doubleTap: (at: Point, gapMs: number) =>
+      driver
+        .actions({ async: true })
+        .move({ ...rounded(at), origin: Origin.VIEWPORT })
+        .press()
+        .pause(40)
+        .release()
+        .pause(gapMs)
+        .press()
+        .pause(40)
+        .release()
+        .perform(),
+    pressKey: (key) => driver.actions({ async: true }).sendKeys(KEYS[key]).perform(),
+    async close() {
+      await driver.quit().catch(() => undefined);
+      stopDriver();
+    },
+  };
+}
+
+// WebDriver's code for the Enter key.
+const KEYS = { Enter: "\uE007" } as const;
+const rounded = ({ x, y }: Point) => ({ x: Math.round(x), y: Math.round(y) });
