@@ -3,8 +3,9 @@ import type { KnipConfig } from "knip";
 // Knip finds the rest from the tools' own configs (Vite, Vitest, Playwright, ESLint) and the
 // npm scripts: the app's entry, the build's plugins, the tests, the bench and the scripts.
 export default {
-  // The bare page that the bench builds as it runs, with a config of its own.
-  entry: ["bench/bare/vite.config.mjs", "bench/bare/main.tsx"],
+  // The bare page that the bench builds as it runs, with a config of its own; the script the
+  // engine walks' server puts into every page.
+  entry: ["bench/bare/vite.config.mjs", "bench/bare/main.tsx", "e2e/engines/probe.js"],
   compilers: {
     // A stylesheet's url("package/file") uses that package, as the font's does.
     css: (text: string) =>

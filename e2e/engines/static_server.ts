@@ -5,7 +5,7 @@ import { extname, join, normalize } from "node:path";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const DIST = join(ROOT, "dist");
-export const PROBE_PATH = "/__engine_probe.js";
+const PROBE_PATH = "/__engine_probe.js";
 const PROBE_FILE = join(import.meta.dirname, "probe.js");
 const POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 
