@@ -7,7 +7,7 @@ import { isRouteName, RANK_PAGES, ROUTES, type RouteName } from "../shell/route_
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
 import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
 import "virtual:theme.css";
-import "../shell/theme.css";
+import "../theme/theme.css";
 // In the main stylesheet, so a prerendered game page is styled before its code arrives.
 import "../pages/zarvo_game.css";
 

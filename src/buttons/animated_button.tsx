@@ -3,7 +3,7 @@ import "./animated_button.css";
 import { cssColor, darken, type Argb } from "../helpers/color";
 import { actOnPress, isPointerClick, isSecondTapOfMove } from "../helpers/press";
 import { useFocusOnShow } from "../shell/focus";
-import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../shell/theme";
+import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../theme/theme";
 
 export enum ShadowDegree {
   light = "light",

@@ -1,4 +1,4 @@
-import { BIG_RED_BUTTON, PRESS_DURATION_MS } from "../shell/theme";
+import { BIG_RED_BUTTON, PRESS_DURATION_MS } from "../theme/theme";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 import "./buttons.css";
 

@@ -1,6 +1,6 @@
 import { RANK_PAGES, type CardLabel, type RouteName } from "../shell/route_names";
 import { useScreenNavigation } from "../shell/screen_navigation";
-import { CARD_BUTTON, PRESS_DURATION_MS } from "../shell/theme";
+import { CARD_BUTTON, PRESS_DURATION_MS } from "../theme/theme";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 import "./buttons.css";
 
