@@ -1,7 +1,7 @@
 import { Suspense, useMemo, type ComponentType, type ReactNode } from "react";
 import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
 import { HomeScreen } from "../pages/home";
-import { AppServicesContext, type AppServices } from "../shell/app_services";
+import { AppServicesContext, type AppServices } from "../services/app_services";
 import { useStaleLayerGuard } from "../shell/history_layer";
 import { isRouteName, RANK_PAGES, ROUTES, type RouteName } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";

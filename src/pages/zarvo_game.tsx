@@ -7,13 +7,13 @@ import { GameState } from "../game/game_state";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
-import { Announcer } from "../shell/announcer";
-import { useAppServices } from "../shell/app_services";
+import { Announcer } from "../services/announcer";
+import { useAppServices } from "../services/app_services";
 import { useHistoryLayer } from "../shell/history_layer";
 import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
-import { useScreenWakeLock } from "../shell/wake_lock";
+import { useScreenWakeLock } from "../services/wake_lock";
 import { GameOverDialog } from "./game_over_dialog";
 
 /** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
