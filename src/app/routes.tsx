@@ -8,8 +8,10 @@ import { ScreenPresenceBoundary } from "../shell/screen_navigation";
 import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
 import "virtual:theme.css";
 import "../theme/theme.css";
-// In the main stylesheet, so a prerendered game page is styled before its code arrives.
+// In the main stylesheet, so a prerendered game page is styled before its code arrives, and
+// the game's chunk brings no stylesheet to wait for.
 import "../pages/zarvo_game.css";
+import "../pages/game_over_dialog.css";
 
 /** One row of the screen table: the route names that show a screen, and how it is drawn at each. */
 interface ScreenRow {
