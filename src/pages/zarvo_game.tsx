@@ -14,6 +14,7 @@ import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
 import { useScreenWakeLock } from "../services/wake_lock";
+import { HEIGHTS } from "../theme/theme";
 import { GameOverDialog } from "./game_over_dialog";
 
 /** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
@@ -57,8 +58,8 @@ export function ZarvoGame() {
         <div className="gap gap--30" />
         <div className="game__picture">
           <img
-            // The fresh game's logo, 350 px high, picks its rendering; a card has just the one.
-            {...(state.lastCard === undefined ? logoSources(350) : { src: assetUrl(state.imagePath) })}
+            // The fresh game's logo, as high as its box, picks its rendering; a card has just the one.
+            {...(state.lastCard === undefined ? logoSources(HEIGHTS.gamePicture) : { src: assetUrl(state.imagePath) })}
             alt={cardName ?? "Zarvo logo"}
             width={pictureSize.width}
             height={pictureSize.height}
