@@ -4,6 +4,7 @@ import { createServer, type Rolldown } from "vite";
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { leanReactRouter } from "./build/lean_react_router.ts";
 import { hexColor } from "./src/helpers/color.ts";
 import { COLORS } from "./src/shell/theme.ts";
 import { themeCss } from "./src/shell/theme_css.ts";
@@ -143,6 +144,7 @@ function prerenderPages(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    leanReactRouter(),
     theme(),
     policyInBuildOnly(),
     preloadFont(),
