@@ -19,9 +19,9 @@ export default tseslint.config(
     },
   },
   // The app runs in the browser; the tooling runs in node and hands functions to the page.
-  { files: ["src/**", "bench/bare/main.tsx", "public/**"], languageOptions: { globals: globals.browser } },
+  { files: ["src/**", "bench/bare/main.tsx"], languageOptions: { globals: globals.browser } },
   {
-    ignores: ["src/**", "bench/bare/main.tsx", "public/**"],
+    ignores: ["src/**", "bench/bare/main.tsx"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   // Plain JS has no declared types, so its values are `any` throughout; the any-flow rules

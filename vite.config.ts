@@ -69,6 +69,27 @@ function preloadFont(): Plugin {
   };
 }
 
+/**
+ * Builds src/early_taps.ts as a script of its own and names it in every page, where it runs
+ * as soon as it arrives, so a tap made before the app has taken the page over is kept.
+ */
+function earlyTaps(): Plugin {
+  const isEarlyTaps = (file: string) => /^static\/early_taps-[^/]+\.js$/.test(file);
+  return {
+    name: "zarvo-early-taps",
+    apply: "build",
+    config: () => ({ build: { rolldownOptions: { input: { index: "index.html", early_taps: "src/early_taps.ts" } } } }),
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const script = Object.keys(context.bundle ?? {}).find(isEarlyTaps);
+        if (!script) return [];
+        return [{ tag: "script", attrs: { src: `/${script}`, async: true }, injectTo: "head" }];
+      },
+    },
+  };
+}
+
 /** Replaces each placeholder of a page, and fails the build when the page lacks one. */
 function fillIn(page: string, replacements: Record<string, string>): string {
   return Object.entries(replacements).reduce((filled, [placeholder, replacement]) => {
@@ -151,6 +172,7 @@ export default defineConfig({
     theme(),
     policyInBuildOnly(),
     preloadFont(),
+    earlyTaps(),
     prerenderPages(),
     VitePWA({
       injectRegister: "script-defer",

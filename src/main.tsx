@@ -9,13 +9,13 @@ import type { AppServices } from "./shell/app_services";
 
 declare global {
   interface Window {
-    /** Set by public/early_taps.js, which keeps a tap made before the app took the page over. */
+    /** Set by src/early_taps.ts, which keeps a tap made before the app took the page over. */
     zarvoEarlyTaps?: { takeOver: (playTap: (button: HTMLButtonElement) => void) => void };
   }
 }
 
 /**
- * Plays, once, the tap public/early_taps.js kept while the page was not yet the app's. A
+ * Plays, once, the tap src/early_taps.ts kept while the page was not yet the app's. A
  * click with no pointer behind it is one press of a button, as assistive technology makes.
  */
 function playEarlyTap(button: HTMLButtonElement) {

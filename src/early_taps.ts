@@ -2,25 +2,24 @@
 // slow network that script can come seconds later. Until then this keeps the first tap on a
 // button: it shows the press, and hands the tap to the app, which plays it once, as soon as
 // it has taken the page over (src/main.tsx). Taps after the first wait for the app.
-// A file of its own, as the page's security policy allows no inline script.
+// The build makes it a script of its own, named in every page (whose security policy
+// allows no inline script); it imports nothing, and is tiny.
 (() => {
-  /** @type {{ button: HTMLButtonElement, pointerId: number } | null} while a finger is down on a button */
-  let pressed = null;
-  /** @type {HTMLButtonElement | null} the button of the tap that is kept */
-  let tapped = null;
-  /** @type {((button: HTMLButtonElement) => void) | null} set once the app has taken over */
-  let play = null;
+  // While a finger is down on a button; the button of the tap that is kept; and, once the
+  // app has taken over, how it plays a tap.
+  let pressed: { button: HTMLButtonElement; pointerId: number } | null = null;
+  let tapped: HTMLButtonElement | null = null;
+  let play: ((button: HTMLButtonElement) => void) | null = null;
 
-  /** @type {(x: number, y: number) => HTMLButtonElement | null} */
-  const buttonAt = (x, y) => document.elementFromPoint(x, y)?.closest("#root button") ?? null;
+  const buttonAt = (x: number, y: number) =>
+    document.elementFromPoint(x, y)?.closest<HTMLButtonElement>("#root button") ?? null;
 
   const letGo = () => {
     pressed?.button.removeAttribute("data-pressed");
     pressed = null;
   };
 
-  /** @type {Record<"pointerdown" | "pointerup" | "pointercancel", (event: PointerEvent) => void>} */
-  const listeners = {
+  const listeners: Record<"pointerdown" | "pointerup" | "pointercancel", (event: PointerEvent) => void> = {
     pointerdown: (event) => {
       if (play || pressed || tapped || !event.isPrimary || event.button !== 0) return;
       const button = buttonAt(event.clientX, event.clientY);
@@ -49,7 +48,7 @@
     },
   };
 
-  const types = /** @type {const} */ (["pointerdown", "pointerup", "pointercancel"]);
+  const types = ["pointerdown", "pointerup", "pointercancel"] as const;
   const stop = () => {
     for (const type of types) removeEventListener(type, listeners[type], true);
   };
@@ -57,7 +56,6 @@
 
   window.zarvoEarlyTaps = {
     /** Called by the app once it has taken the page over; `playTap` runs the kept tap, if any. */
-    /** @param {(button: HTMLButtonElement) => void} playTap */
     takeOver(playTap) {
       play = playTap;
       if (tapped) {
