@@ -7,21 +7,6 @@ import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
 import type { AppServices } from "./shell/app_services";
 
-declare global {
-  interface Window {
-    /** Set by src/early_taps.ts, which keeps a tap made before the app took the page over. */
-    zarvoEarlyTaps?: { takeOver: (playTap: (button: HTMLButtonElement) => void) => void };
-  }
-}
-
-/**
- * Plays, once, the tap src/early_taps.ts kept while the page was not yet the app's. A
- * click with no pointer behind it is one press of a button, as assistive technology makes.
- */
-function playEarlyTap(button: HTMLButtonElement) {
-  if (button.isConnected) button.click();
-}
-
 export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);
   const services: AppServices = {
@@ -47,16 +32,8 @@ export function main() {
   // fallback: that one is drawn afresh, not taken over.
   if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
   else createRoot(root).render(app);
-  // A frame callback's timer runs once the first frame is drawn. A tap made before the
-  // takeover waits for its screen's code: React can take that screen over only then.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const screens = preloadScreens();
-      void screens
-        .catch(() => undefined)
-        .finally(() => setTimeout(() => window.zarvoEarlyTaps?.takeOver(playEarlyTap)));
-    }),
-  );
+  // A frame callback's timer runs once the first frame is drawn.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens().catch(() => undefined)));
 }
 
 main();
