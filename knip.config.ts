@@ -4,8 +4,8 @@ import type { KnipConfig } from "knip";
 // npm scripts: the app's entry, the build's plugins, the tests, the bench and the scripts.
 export default {
   // The bare page that the bench builds as it runs, with a config of its own; the script the
-  // engine walks' server puts into every page.
-  entry: ["bench/bare/vite.config.mjs", "bench/bare/main.tsx", "e2e/engines/probe.js"],
+  // engine walks' server puts into every page; the early-tap script, a build input of its own.
+  entry: ["bench/bare/vite.config.mjs", "bench/bare/main.tsx", "e2e/engines/probe.js", "src/early_taps.ts"],
   compilers: {
     // A stylesheet's url("package/file") uses that package, as the font's does.
     css: (text: string) =>

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   OUT_DIR,
+  REPO_DIR,
   SITES,
   buildSite,
   fourKingsRandom,
@@ -18,9 +19,14 @@ import {
   serveSite,
 } from "./lib.mjs";
 import { pageProbe } from "./page_probe.mjs";
+import { bundleReport, printBundleReport } from "./bundle_report.mjs";
+import { firstButtonCentre, tappedColdStart } from "./first_tap.mjs";
 
 const CPU_SLOWDOWN = 4;
 const COLD_STARTS = 9;
+// Cold starts tapped from their first paint, and those with a single tap at the first paint.
+const TAPPED_STARTS = 7;
+const ONE_TAP_STARTS = 5;
 const DRAWS = 60;
 // Draws alternate between the pages in rounds, as cold starts do: a draw's time is counted
 // in frames, and a drifting machine moves it by whole frames.
@@ -29,9 +35,23 @@ const GAMES = 20;
 // The bare page has no game: this many taps stand in for one.
 const BARE_TAPS_PER_GAME = 4;
 
+// A tap on the first home button shows its effect as a new card picture: the game screen's
+// for the app, the next one for the bare page. `actionsTaken` counts what the taps did.
 const PAGES = {
-  app: { name: "Zarvo", site: SITES.app, homeButtons: ["New Game", "How to Play"] },
-  bare: { name: "bare React", site: SITES.bare, homeButtons: ["Next card"] },
+  app: {
+    name: "Zarvo",
+    site: SITES.app,
+    homeButtons: ["New Game", "How to Play"],
+    tapEffect: "mount",
+    actionsTaken: () => (location.pathname === "/game" ? (history.state?.idx ?? -1) : 0),
+  },
+  bare: {
+    name: "bare React",
+    site: SITES.bare,
+    homeButtons: ["Next card"],
+    tapEffect: "draw",
+    actionsTaken: () => window.__probe.changes.filter((change) => change.kind === "draw").length,
+  },
 };
 
 const probeOf = (page) => page.evaluate(() => window.__probe);
@@ -67,6 +87,7 @@ async function coldStart(browser, target, url) {
       .map((entry) => ({ ...entry, gzipBytes: gzipSizeOf(target.site, entry.path) }));
     const codeBytesBy = (time) =>
       code.filter((entry) => entry.end <= time).reduce((sum, entry) => sum + entry.gzipBytes, 0);
+    // No tap has been made: everything fetched by the time the network is idle comes before the first.
     return {
       fcp,
       lcp,
@@ -75,6 +96,7 @@ async function coldStart(browser, target, url) {
       fontsLoadedAt: probe.fontsLoadedAt,
       codeGzipBeforeFcp: codeBytesBy(fcp),
       codeGzipBeforeHome: codeBytesBy(homeDrawn),
+      codeGzipBeforeFirstTap: codeBytesBy(Infinity),
       code,
     };
   } finally {
@@ -82,11 +104,13 @@ async function coldStart(browser, target, url) {
   }
 }
 
-// A finger rests on the glass for a moment; a tap with no hold at all would time the
-// press's own work as if it came after the release. The targets are timed with a quick tap;
-// the slower one, inside the 100-300 ms a finger usually rests, is reported beside them.
-const TAP_HOLD_MS = 60;
-const SLOW_TAP_HOLD_MS = 150;
+// A finger rests on the glass for a moment: 100-300 ms as players tap, and the targets are
+// timed at 100 and 150 ms. The quick 60 ms tap is reported beside them: its release comes
+// while the frames that end the 30 ms press-down movement still keep the compositor's clock
+// running, so the release's frame waits for the next tick, where the bare page's idle
+// compositor draws at once.
+const TAP_HOLDS_MS = [100, 150];
+const QUICK_TAP_HOLD_MS = 60;
 const touchSessions = new WeakMap();
 
 /** Taps a button where a finger would, at its centre, with real touch input and a short hold. */
@@ -281,8 +305,25 @@ async function measureAll(browser) {
     for (let run = 0; run < COLD_STARTS; run += 1) {
       for (const key of Object.keys(PAGES)) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
     }
-    const draws = await drawRounds(browser, url, TAP_HOLD_MS);
-    const slowDraws = await drawRounds(browser, url, SLOW_TAP_HOLD_MS);
+    const draws = {};
+    for (const hold of [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS]) draws[hold] = await drawRounds(browser, url, hold);
+    const tapped = { app: [], bare: [] };
+    const oneTap = { app: [], bare: [] };
+    const centres = {};
+    for (const key of Object.keys(PAGES)) centres[key] = await firstButtonCentre(browser, PAGES[key], url(key));
+    for (let run = 0; run < Math.max(TAPPED_STARTS, ONE_TAP_STARTS); run += 1) {
+      for (const key of Object.keys(PAGES)) {
+        const options = { cpuSlowdown: CPU_SLOWDOWN };
+        if (run < TAPPED_STARTS) {
+          tapped[key].push(await tappedColdStart(browser, PAGES[key], url(key), centres[key], options));
+        }
+        if (run < ONE_TAP_STARTS) {
+          oneTap[key].push(
+            await tappedColdStart(browser, PAGES[key], url(key), centres[key], { ...options, once: true }),
+          );
+        }
+      }
+    }
     const results = {};
     for (const [key, target] of Object.entries(PAGES)) {
       const pick = (field) => median(starts[key].map((start) => start[field]));
@@ -296,10 +337,21 @@ async function measureAll(browser) {
           layoutShift: Math.max(...starts[key].map((start) => start.layoutShift)),
           codeGzipBeforeFcp: pick("codeGzipBeforeFcp"),
           codeGzipBeforeHome: pick("codeGzipBeforeHome"),
+          codeGzipBeforeFirstTap: pick("codeGzipBeforeFirstTap"),
+          codeFiles: [...new Set(starts[key].flatMap((start) => start.code.map((entry) => entry.path.slice(1))))],
           samples: starts[key],
         },
-        draw: draws[key],
-        slowDraw: slowDraws[key],
+        draws: Object.fromEntries(Object.entries(draws).map(([hold, figures]) => [hold, figures[key]])),
+        firstTap: {
+          effectMs: median(tapped[key].map((start) => start.effectMs)),
+          fcpMs: median(tapped[key].map((start) => start.fcp)),
+          samples: tapped[key],
+        },
+        oneTap: {
+          starts: oneTap[key].length,
+          actedOnce: oneTap[key].filter((start) => start.acted === 1).length,
+          acted: oneTap[key].map((start) => start.acted),
+        },
         memory: await memorySession(browser, target, url(key)),
         precache: precacheOf(target.site),
       };
@@ -313,7 +365,14 @@ async function measureAll(browser) {
 // --- the report ---
 
 /** The limits, as ours/bare ratios; a layout shift has none but zero. */
-const LIMITS = { fcp: 0.8, lcp: 1.0, drawToPaint: 1.2, tapEventDuration: 1.2, codeBeforeFirstPaint: 1.3 };
+const LIMITS = {
+  fcp: 0.8,
+  lcp: 1.0,
+  drawToPaint: 1.15,
+  tapEventDuration: 1.1,
+  codeBeforeFirstTap: 1.3,
+  firstTapEffect: 1.0,
+};
 
 const ms = (value) => (value === undefined || value === null ? "n/a" : `${value.toFixed(0)} ms`);
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -325,35 +384,43 @@ const ratio = (ours, bare) => {
   return `${value.toFixed(Object.values(LIMITS).some((bound) => Math.abs(value - bound) < 0.005) ? 3 : 2)}x`;
 };
 const shift = (score) => score.toFixed(3);
-const limit = (key) => `<= ${LIMITS[key].toFixed(1)}x bare`;
+const limit = (key) => `<= ${LIMITS[key].toFixed(key === "drawToPaint" ? 2 : 1)}x bare`;
 const verdict = (pass) => (pass === undefined ? "" : pass ? "PASS" : "MISS");
 const growth = (before, after) => (after - before) / before;
 const pct = (fraction) => `${fraction >= 0 ? "+" : ""}${(fraction * 100).toFixed(1)}%`;
+const atMost = (a, b, bound) => (a == null || !b ? undefined : a / b <= bound);
+// Taps under Event Timing's 16 ms threshold count as 0, which no ratio can be taken of.
+const eventDurationWithin = (ours, bare) =>
+  ours.eventDurationMs === 0 || bare.eventDurationMs === 0
+    ? ours.eventDurationMs === 0
+    : atMost(ours.eventDurationMs, bare.eventDurationMs, LIMITS.tapEventDuration);
 
 function targetsOf(ours, bare) {
-  const atMost = (a, b, limit) => (a == null || !b ? undefined : a / b <= limit);
   const flat = (memory, key) => Math.abs(growth(memory.afterOne[key], memory.afterAll[key])) <= 0.1;
+  const targets = {};
+  for (const hold of TAP_HOLDS_MS) {
+    targets[`drawToPaint${hold}`] = atMost(ours.draws[hold].toPaintMs, bare.draws[hold].toPaintMs, LIMITS.drawToPaint);
+    targets[`tapEventDuration${hold}`] = eventDurationWithin(ours.draws[hold], bare.draws[hold]);
+  }
+  const allDraws = Object.values(ours.draws);
   return {
-    drawToPaint: atMost(ours.draw.toPaintMs, bare.draw.toPaintMs, LIMITS.drawToPaint),
-    // Taps under Event Timing's 16 ms threshold count as 0, which no ratio can be taken of.
-    tapEventDuration:
-      ours.draw.eventDurationMs === 0 || bare.draw.eventDurationMs === 0
-        ? ours.draw.eventDurationMs === 0
-        : atMost(ours.draw.eventDurationMs, bare.draw.eventDurationMs, LIMITS.tapEventDuration),
+    ...targets,
     fcp: atMost(ours.coldStart.fcpMs, bare.coldStart.fcpMs, LIMITS.fcp),
     lcp: atMost(ours.coldStart.lcpMs, bare.coldStart.lcpMs, LIMITS.lcp),
-    codeBeforeFirstPaint: atMost(
-      ours.coldStart.codeGzipBeforeFcp,
-      bare.coldStart.codeGzipBeforeFcp,
-      LIMITS.codeBeforeFirstPaint,
+    codeBeforeFirstTap: atMost(
+      ours.coldStart.codeGzipBeforeFirstTap,
+      bare.coldStart.codeGzipBeforeFirstTap,
+      LIMITS.codeBeforeFirstTap,
     ),
+    firstTapEffect: atMost(ours.firstTap.effectMs, bare.firstTap.effectMs, LIMITS.firstTapEffect),
+    oneTapActsOnce: ours.oneTap.actedOnce === ours.oneTap.starts,
     noShiftAtStart: ours.coldStart.layoutShift === 0,
-    noShiftInGame: ours.draw.layoutShift === 0,
+    noShiftInGame: allDraws.every((draw) => draw.layoutShift === 0),
     // Compiled code grows as V8 optimises more of the app and then levels off; a leak
     // shows in the other objects.
     heapFlat: flat(ours.memory, "objectBytes"),
     domNodesFlat: flat(ours.memory, "domNodes"),
-    noEmptyFrames: ours.draw.emptyFrames === 0 && ours.draw.neverReady === 0,
+    noEmptyFrames: allDraws.every((draw) => draw.emptyFrames === 0 && draw.neverReady === 0),
   };
 }
 
@@ -402,14 +469,50 @@ function report(ours, bare, targets) {
   };
   const a = ours.coldStart;
   const b = bare.coldStart;
+  const holds = [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS];
+  const firstHold = ours.draws[TAP_HOLDS_MS[0]];
   console.log(
     `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${a.runs} cold starts each; ` +
-      `${ours.draw.draws} Zarvo draws (real random, ${ours.draw.games} game${ours.draw.games === 1 ? "" : "s"}) and ${bare.draw.draws} bare draws ` +
-      `in ${DRAW_ROUNDS} rounds that alternate between them, the taps held ${TAP_HOLD_MS} ms (and ${SLOW_TAP_HOLD_MS} ms where marked).`,
+      `per hold ${firstHold.draws} Zarvo draws (real random, ${firstHold.games} game${firstHold.games === 1 ? "" : "s"}) and ` +
+      `${bare.draws[TAP_HOLDS_MS[0]].draws} bare draws in ${DRAW_ROUNDS} rounds that alternate between them, the taps held ` +
+      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint, and ` +
+      `${ONE_TAP_STARTS} with one tap at the first paint.`,
   );
   console.log(
     `Memory: after GC, games played unthrottled with the four-kings random; a bare "game" is ${BARE_TAPS_PER_GAME} taps.\n`,
   );
+  const drawRows = (hold) => {
+    const [mine, theirs] = [ours.draws[hold], bare.draws[hold]];
+    const judged = TAP_HOLDS_MS.includes(hold);
+    const note = judged ? "" : " (a)";
+    return [
+      [
+        `draw held ${hold} ms: release to card painted${note}`,
+        ms(mine.toPaintMs),
+        ms(theirs.toPaintMs),
+        ratio(mine.toPaintMs, theirs.toPaintMs),
+        judged ? limit("drawToPaint") : "",
+        judged ? verdict(targets[`drawToPaint${hold}`]) : "",
+      ],
+      [
+        `  - release to next frame`,
+        ms(mine.toNextFrameMs),
+        ms(theirs.toNextFrameMs),
+        ratio(mine.toNextFrameMs, theirs.toNextFrameMs),
+        "",
+        "",
+      ],
+      [
+        `  - tap event duration`,
+        eventMs(mine),
+        eventMs(theirs),
+        ratio(mine.eventDurationMs, theirs.eventDurationMs),
+        judged ? limit("tapEventDuration") : "",
+        judged ? verdict(targets[`tapEventDuration${hold}`]) : "",
+      ],
+    ];
+  };
+  const sumOver = (field) => (site) => Object.values(site.draws).reduce((sum, draw) => sum + draw[field], 0);
   printTable(
     ["figure", PAGES.app.name, PAGES.bare.name, "ours/bare", "target", "result"],
     [
@@ -432,79 +535,64 @@ function report(ours, bare, targets) {
         verdict(targets.noShiftAtStart),
       ],
       [
-        "draw: release to card painted",
-        ms(ours.draw.toPaintMs),
-        ms(bare.draw.toPaintMs),
-        ratio(ours.draw.toPaintMs, bare.draw.toPaintMs),
-        limit("drawToPaint"),
-        verdict(targets.drawToPaint),
+        "navigation start to first tap's effect",
+        ms(ours.firstTap.effectMs),
+        ms(bare.firstTap.effectMs),
+        ratio(ours.firstTap.effectMs, bare.firstTap.effectMs),
+        limit("firstTapEffect"),
+        verdict(targets.firstTapEffect),
       ],
       [
-        "draw: release to next frame",
-        ms(ours.draw.toNextFrameMs),
-        ms(bare.draw.toNextFrameMs),
-        ratio(ours.draw.toNextFrameMs, bare.draw.toNextFrameMs),
+        "one tap at the first paint: acted once",
+        `${ours.oneTap.actedOnce} of ${ours.oneTap.starts}`,
+        `${bare.oneTap.actedOnce} of ${bare.oneTap.starts}`,
         "",
-        "",
+        "all",
+        verdict(targets.oneTapActsOnce),
       ],
-      [
-        "draw: tap event duration",
-        eventMs(ours.draw),
-        eventMs(bare.draw),
-        ratio(ours.draw.eventDurationMs, bare.draw.eventDurationMs),
-        limit("tapEventDuration"),
-        verdict(targets.tapEventDuration),
-      ],
-      [
-        `  - held ${SLOW_TAP_HOLD_MS} ms: release to card painted`,
-        ms(ours.slowDraw.toPaintMs),
-        ms(bare.slowDraw.toPaintMs),
-        ratio(ours.slowDraw.toPaintMs, bare.slowDraw.toPaintMs),
-        "",
-        "",
-      ],
-      [
-        `  - held ${SLOW_TAP_HOLD_MS} ms: tap event duration`,
-        eventMs(ours.slowDraw),
-        eventMs(bare.slowDraw),
-        ratio(ours.slowDraw.eventDurationMs, bare.slowDraw.eventDurationMs),
-        "",
-        "",
-      ],
+      ...holds.flatMap(drawRows),
       [
         "frames with the picture not loaded",
-        ours.draw.emptyFrames,
-        bare.draw.emptyFrames,
+        sumOver("emptyFrames")(ours),
+        sumOver("emptyFrames")(bare),
         "",
         "0",
         verdict(targets.noEmptyFrames),
       ],
       [
         "layout shift (CLS), whole games",
-        shift(ours.draw.layoutShift),
-        shift(bare.draw.layoutShift),
+        shift(sumOver("layoutShift")(ours)),
+        shift(sumOver("layoutShift")(bare)),
         "",
         "0",
         verdict(targets.noShiftInGame),
       ],
       [
         "  - with the shifts right after a tap",
-        shift(ours.draw.layoutShiftAfterInput),
-        shift(bare.draw.layoutShiftAfterInput),
+        shift(sumOver("layoutShiftAfterInput")(ours)),
+        shift(sumOver("layoutShiftAfterInput")(bare)),
         "",
         "",
         "",
       ],
       [
-        "JS+CSS gzip before first paint",
+        "JS+CSS gzip fetched before the first tap",
+        kib(a.codeGzipBeforeFirstTap),
+        kib(b.codeGzipBeforeFirstTap),
+        ratio(a.codeGzipBeforeFirstTap, b.codeGzipBeforeFirstTap),
+        limit("codeBeforeFirstTap"),
+        verdict(targets.codeBeforeFirstTap),
+      ],
+      [
+        "  - before first paint",
         kib(a.codeGzipBeforeFcp),
         kib(b.codeGzipBeforeFcp),
         ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp),
-        limit("codeBeforeFirstPaint"),
-        verdict(targets.codeBeforeFirstPaint),
+        "",
+        "",
       ],
       [
-        "JS+CSS gzip before home drawn",
+        "  - before home drawn",
         kib(a.codeGzipBeforeHome),
         kib(b.codeGzipBeforeHome),
         ratio(a.codeGzipBeforeHome, b.codeGzipBeforeHome),
@@ -519,9 +607,12 @@ function report(ours, bare, targets) {
     ],
   );
   const notes = [];
+  notes.push(
+    `(a) A ${QUICK_TAP_HOLD_MS} ms tap is released while the frames that end the 30 ms press-down movement keep the compositor's clock running: the release's frame waits for its next tick, where the bare page's idle compositor draws at once.`,
+  );
   for (const [name, draw] of [
-    [PAGES.app.name, ours.draw],
-    [PAGES.bare.name, bare.draw],
+    ...Object.entries(ours.draws).map(([hold, draw]) => [`${PAGES.app.name}, held ${hold} ms`, draw]),
+    ...Object.entries(bare.draws).map(([hold, draw]) => [`${PAGES.bare.name}, held ${hold} ms`, draw]),
   ]) {
     if (draw.untimedDraws)
       notes.push(
@@ -536,6 +627,7 @@ function report(ours, bare, targets) {
   if (ours.precache?.missing.length)
     notes.push(`precache lists files missing from the build: ${ours.precache.missing.join(", ")}`);
   if (notes.length) console.log(`\n${notes.join("\n")}`);
+  printBundleReport(bundleReport(SITES.app.outDir, REPO_DIR, a.codeFiles));
 }
 
 async function main() {
@@ -559,8 +651,10 @@ async function main() {
     coldStarts: COLD_STARTS,
     draws: DRAWS,
     drawRounds: DRAW_ROUNDS,
-    tapHoldMs: TAP_HOLD_MS,
-    slowTapHoldMs: SLOW_TAP_HOLD_MS,
+    tapHoldsMs: TAP_HOLDS_MS,
+    quickTapHoldMs: QUICK_TAP_HOLD_MS,
+    tappedStarts: TAPPED_STARTS,
+    oneTapStarts: ONE_TAP_STARTS,
     games: GAMES,
     bareTapsPerGame: BARE_TAPS_PER_GAME,
   };

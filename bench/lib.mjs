@@ -29,9 +29,16 @@ const PHONE = {
 
 const FIRST_PORT = 4190;
 
-/** A production build of a site into its own folder under bench/.out, apart from anyone's dist/. */
+/**
+ * A production build of a site into its own folder under bench/.out, apart from anyone's
+ * dist/. Its source maps, which the files do not name, feed the bundle report.
+ */
 export async function buildSite(site) {
-  await build({ root: site.root, build: { outDir: site.outDir, emptyOutDir: true }, logLevel: "warn" });
+  await build({
+    root: site.root,
+    build: { outDir: site.outDir, emptyOutDir: true, sourcemap: "hidden" },
+    logLevel: "warn",
+  });
   return site;
 }
 

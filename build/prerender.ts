@@ -77,7 +77,10 @@ export function prerenderPages(): Plugin {
         checkScreenChunksNamed(bundle, root, LAZY_SCREEN_SOURCES);
         for (const route of PRERENDERED_ROUTES) {
           const { head, body } = await render(route);
-          const screenCode = screenChunkFiles(bundle, root, lazyScreenSourceOf(route)).map(
+          // Its own screen's code first, then every other screen's: the screen a tap opens
+          // is then in by the time the app has taken the page over.
+          const sources = new Set([lazyScreenSourceOf(route), ...PRERENDERED_ROUTES.map(lazyScreenSourceOf)]);
+          const screenCode = [...new Set([...sources].flatMap((source) => screenChunkFiles(bundle, root, source)))].map(
             (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
           );
           const page = fillIn(String(template.source), {

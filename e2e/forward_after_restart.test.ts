@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { deckPlaces, Finger } from "./fingers";
+import { deckPlaces, Finger, lookAtTheNewScreen } from "./fingers";
 import { drawnPhrase, KINGS_FIRST, PHRASES } from "./helpers";
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
@@ -43,6 +43,7 @@ test.describe("history forward after a restart", () => {
       await expect(gameOver(page)).toBeHidden();
       await expect.poll(() => layerOfEntry(page)).toBe("none");
       await page.getByRole("button", { name: "Restart Game" }).click();
+      await lookAtTheNewScreen(page);
       for (let i = 0; i < 3; i++) await drawButton(page).click();
       await expect(page.getByText("Kings remaining: 1")).toBeVisible();
       const built = await gameScreens();

@@ -4,9 +4,9 @@ import type { StaticServer } from "./static_server";
 
 /**
  * How long the finger rests on the glass, tap after tap. Firefox makes no click of a touch
- * held 300 ms or more (its longest tap), so the controls that act on a click would miss it.
+ * held 300 ms or more, so the long holds show that every control acts on the press itself.
  */
-const HOLDS_MS = [60, 150, 250];
+const HOLDS_MS = [60, 150, 300, 450];
 let taps = 0;
 
 /** Deck places that draw the four kings of a fresh deck, one after another. */

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { memo, useEffect, useReducer, useState } from "react";
 import { useLocation } from "react-router";
 import type { InterstitialAd } from "../ads/interstitial_ad";
 import { useInterstitialAd } from "../ads/use_interstitial_ad";
@@ -25,25 +25,43 @@ class _ZarvoGameState extends GameState {
 export function ZarvoGame() {
   const services = useAppServices();
   useScreenWakeLock();
-  const { replace } = useScreenNavigation();
   // A restarted game hands the focus on to its own button, so a keyboard player stays put.
   const restarted = (useLocation().state as { restarted?: boolean } | null)?.restarted === true;
-  // "Change the fields, then rebuild": the handler mutates `state` in place and `rebuild`
-  // renders this screen again. Children get the fields' values, never `state` itself, so a
-  // memoised child re-renders whenever a value it shows has changed.
   const [state] = useState(() => new _ZarvoGameState(services.newRandom()));
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const gameOverDialog = useHistoryLayer("gameOver");
 
   useInterstitialAd(state, services);
   useEffect(preloadCardImages, []);
+
+  // A draw re-renders the table alone: the frame, its title bar and the closed dialog stay.
+  return (
+    <Screen showBack hiddenTitle="Game" bodyClassName="game">
+      <GameTable state={state} onGameOver={gameOverDialog.open} autoFocus={restarted} />
+      <GameOverDialog open={gameOverDialog.isOpen} onClose={gameOverDialog.close} />
+    </Screen>
+  );
+}
+
+interface GameTableProps {
+  state: _ZarvoGameState;
+  onGameOver: () => void;
+  autoFocus: boolean;
+}
+
+/** What a draw changes: the counter, the picture, the phrase, the button and the announcement. */
+const GameTable = memo(function GameTable({ state, onGameOver, autoFocus }: GameTableProps) {
+  const { replace } = useScreenNavigation();
+  // "Change the fields, then rebuild": the handler mutates `state` in place and `rebuild`
+  // renders the table again. Its children get the fields' values, never `state` itself, so
+  // a memoised child re-renders whenever a value it shows has changed.
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
 
   const onButtonPressed = () => {
     if (state.gameOver) {
       state.interstitialAd?.show();
       replace(ROUTES.game, { restarted: true });
     } else if (state.draw()) {
-      gameOverDialog.open();
+      onGameOver();
     }
     rebuild();
   };
@@ -52,7 +70,7 @@ export function ZarvoGame() {
   // The logo is square, a card 5:7; the right ratio keeps the box still while a picture loads.
   const pictureSize = state.lastCard === undefined ? LOGO_SIZE : CARD_SIZE;
   return (
-    <Screen showBack hiddenTitle="Game" bodyClassName="game">
+    <>
       <div className="game__top">
         <p className="game__kings">Kings remaining: {state.kingCardsRemaining}</p>
         <div className="gap gap--30" />
@@ -72,12 +90,11 @@ export function ZarvoGame() {
         <div className="gap gap--60" />
       </div>
       <div className="game__bottom">
-        <BigRedButton text={state.buttonText} onPressed={onButtonPressed} autoFocus={restarted} />
+        <BigRedButton text={state.buttonText} onPressed={onButtonPressed} autoFocus={autoFocus} />
         <div className="gap gap--20" />
         <div className="gap gap--20" />
       </div>
       <Announcer message={cardName ? `${cardName}. ${state.phrase}` : ""} />
-      <GameOverDialog open={gameOverDialog.isOpen} onClose={gameOverDialog.close} />
-    </Screen>
+    </>
   );
-}
+});

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
+import { takeOverEarlyTaps } from "./kept_tap";
 import { useScreenRoot } from "./screen_navigation";
 import { TitleBar } from "./title_bar";
 
@@ -30,6 +31,9 @@ export function Screen({
   const { key } = useLocation();
   const root = useScreenRoot();
   const body = useRef<HTMLElement>(null);
+
+  // The first screen to appear has taken the page over (its code is in and hydrated).
+  useEffect(takeOverEarlyTaps, []);
 
   useLayoutEffect(() => {
     if (scroll && body.current) body.current.scrollTop = scrollOffsets.get(key) ?? 0;
