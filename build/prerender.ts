@@ -79,7 +79,7 @@ export function prerenderPages(): Plugin {
           const { head, body } = await render(route);
           // Its own screen's code first, then every other screen's: the screen a tap opens
           // is then in by the time the app has taken the page over.
-          const sources = new Set([lazyScreenSourceOf(route), ...PRERENDERED_ROUTES.map(lazyScreenSourceOf)]);
+          const sources = new Set([lazyScreenSourceOf(route), ...LAZY_SCREEN_SOURCES]);
           const screenCode = [...new Set([...sources].flatMap((source) => screenChunkFiles(bundle, root, source)))].map(
             (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
           );
