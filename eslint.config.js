@@ -7,11 +7,13 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 /** The "may import" column of the README's Layout table: what each folder of src/ stands on. */
 const LAYERS = {
-  app: ["pages", "buttons", "shell", "ads", "game", "helpers"],
-  pages: ["buttons", "shell", "ads", "game", "helpers"],
-  buttons: ["shell", "helpers"],
-  // The services' types: the ad client and the random source.
-  shell: ["ads", "game", "helpers"],
+  app: ["pages", "buttons", "shell", "services", "theme", "ads", "game", "helpers"],
+  pages: ["buttons", "shell", "services", "theme", "ads", "game", "helpers"],
+  buttons: ["shell", "services", "theme", "helpers"],
+  shell: ["helpers"],
+  // The app services' types: the ad client and the random source.
+  services: ["ads", "game", "helpers"],
+  theme: ["helpers"],
   ads: ["helpers"],
   game: ["helpers"],
   helpers: [],

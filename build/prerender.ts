@@ -27,6 +27,21 @@ function screenChunkFiles(bundle: Rolldown.OutputBundle, root: string, source: s
 }
 
 /**
+ * Fails the build on a screen chunk that no row of the screen table names as its source: a
+ * screen split off by hand, whose prerendered pages would fetch its code only after the main one.
+ */
+function checkScreenChunksNamed(bundle: Rolldown.OutputBundle, root: string, sources: readonly string[]) {
+  const pages = join(root, "src/pages/");
+  const named = new Set(sources.map((source) => join(root, source)));
+  for (const output of Object.values(bundle)) {
+    const module = output.type === "chunk" && output.isDynamicEntry ? output.facadeModuleId : null;
+    if (module?.startsWith(pages) && !named.has(module)) {
+      throw new Error(`${module.slice(root.length + 1)} comes in a chunk of its own, but no lazyScreen names it`);
+    }
+  }
+}
+
+/**
  * Writes each screen's first view into its own page, so a start paints before the script
  * has run: index.html for "/", and <name>.html for every other route (the clean-URL rule of
  * static hosts and of the service worker's precache). The root names the route it holds,
@@ -56,14 +71,15 @@ export function prerenderPages(): Plugin {
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
       });
       try {
-        const { render, PRERENDERED_ROUTES, lazyScreenSourceOf } = (await server.ssrLoadModule(
+        const { render, PRERENDERED_ROUTES, lazyScreenSourceOf, LAZY_SCREEN_SOURCES } = (await server.ssrLoadModule(
           "/src/app/prerender.tsx",
         )) as typeof PrerenderModule;
+        checkScreenChunksNamed(bundle, root, LAZY_SCREEN_SOURCES);
         for (const route of PRERENDERED_ROUTES) {
           const { head, body } = await render(route);
           // Its own screen's code first, then every other screen's: the screen a tap opens
           // is then in by the time the app has taken the page over.
-          const sources = new Set([lazyScreenSourceOf(route), ...PRERENDERED_ROUTES.map(lazyScreenSourceOf)]);
+          const sources = new Set([lazyScreenSourceOf(route), ...LAZY_SCREEN_SOURCES]);
           const screenCode = [...new Set([...sources].flatMap((source) => screenChunkFiles(bundle, root, source)))].map(
             (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
           );

@@ -1,6 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
 import { hexColor } from "../src/helpers/color.ts";
-import { COLORS } from "../src/shell/theme.ts";
+import { COLORS } from "../src/theme/theme.ts";
 
 const screenshot = (name: string, sizes: string, form_factor: "narrow" | "wide", label: string) => ({
   src: `/screenshots/${name}.png`,

@@ -1,11 +1,11 @@
 import type { Plugin } from "vite";
 import { hexColor } from "../src/helpers/color.ts";
-import { COLORS } from "../src/shell/theme.ts";
-import { themeCss } from "../src/shell/theme_css.ts";
+import { COLORS } from "../src/theme/theme.ts";
+import { themeCss } from "../src/theme/theme_css.ts";
 
 const THEME_CSS = "virtual:theme.css";
 
-/** Serves the stylesheet rendered from src/shell/theme.ts, and gives the page its theme-color. */
+/** Serves the stylesheet rendered from src/theme/theme.ts, and gives the page its theme-color. */
 export function theme(): Plugin {
   return {
     name: "zarvo-theme",

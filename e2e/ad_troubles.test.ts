@@ -3,11 +3,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { AD_LOAD_TIME_LIMIT_MS } from "../src/ads/house_ad_time_limit";
 import { deckPlaces, lookAtTheNewScreen } from "./fingers";
 import { KINGS_FIRST } from "./helpers";
-
-// The house ad client's time limit for one load, copied from src/ads/house_ad_client.ts; the wait below adds a margin.
-const AD_LOAD_TIME_LIMIT_MS = 5000;
 
 const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
 const restartButton = (page: Page) => page.getByRole("button", { name: "Restart Game" });

@@ -1,23 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
+import { RANK_PAGES, ROUTE_NAMES } from "../src/shell/route_names";
 import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
 import { holdBack, SCREEN_CODE, twoFrames } from "./screen_code";
-
-const RANK_ROUTES = [
-  "/ace",
-  "/two",
-  "/three",
-  "/four",
-  "/five",
-  "/six",
-  "/seven",
-  "/eight",
-  "/nine",
-  "/ten",
-  "/jack",
-  "/queen",
-];
-const CARD_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
 
 /** What each route's first view shows, and a tap that leads on from it. */
 interface FirstView {
@@ -49,7 +34,7 @@ const FIRST_VIEWS: FirstView[] = [
     headings: ["How to Play"],
     texts: ["Thanks for playing Zarvo!", "Good luck and may the best drunk win!"],
     pictures: [],
-    buttons: ["Back", ...CARD_LABELS],
+    buttons: ["Back", ...RANK_PAGES.map((page) => page.label)],
     leadsOn: BACK_HOME,
   },
   {
@@ -60,8 +45,7 @@ const FIRST_VIEWS: FirstView[] = [
     buttons: ["Back", "Draw Card"],
     leadsOn: BACK_HOME,
   },
-  ...RANK_ROUTES.map((path, index) => {
-    const rank = index + 1;
+  ...RANK_PAGES.map(({ route: path, rankNumber: rank }) => {
     return {
       path,
       headings: [PlayingCard.getPhrase(rank)],
@@ -73,6 +57,10 @@ const FIRST_VIEWS: FirstView[] = [
     };
   }),
 ];
+
+// Every route has a first view described here, or the whole file fails.
+const undescribed = ROUTE_NAMES.filter((route) => !FIRST_VIEWS.some((view) => view.path === route));
+if (undescribed.length) throw new Error(`no first view is described for ${undescribed.join(", ")}`);
 
 async function expectFirstView(page: Page, view: FirstView) {
   for (const name of view.headings) await expect(page.getByRole("heading", { name, exact: true })).toBeAttached();

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { lookAtTheNewScreen } from "./fingers";
+import { RANK_PAGES, ROUTE_NAMES } from "../src/shell/route_names";
 import { goOfflineAfterOneVisit, imagesLoaded } from "./helpers";
 
-const RANK_LABELS = ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"];
+const RANK_LABELS = RANK_PAGES.map((page) => page.label);
 
 /** Everything the page's policy refuses, as the browser reports it. */
 async function recordViolations(page: Page) {
@@ -70,21 +71,6 @@ async function walkTheWholeApp(page: Page) {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-// Every route has a prerendered page of its own.
-const PAGES = [
-  "/",
-  "/home",
-  "/howToPlay",
-  "/game",
-  "/ace",
-  "/two",
-  "/three",
-  "/four",
-  "/five",
-  "/six",
-  "/seven",
-].concat(["/eight", "/nine", "/ten", "/jack", "/queen"]);
-
 /** The directives of the page's own policy, by name. */
 function policyOf(html: string): Record<string, string> {
   const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? "";
@@ -97,7 +83,8 @@ function policyOf(html: string): Record<string, string> {
 }
 
 test("every page carries a strict policy and no inline script or style", async ({ request }) => {
-  for (const path of PAGES) {
+  // Every route has a prerendered page of its own.
+  for (const path of ROUTE_NAMES) {
     const html = await (await request.get(path)).text();
     expect(html, path).toContain('<main class="screen__body');
     expect(policyOf(html), path).toEqual({

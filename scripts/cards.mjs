@@ -18,7 +18,7 @@ const BUNGEE_WOFF2 = join(ROOT, "node_modules/@fontsource/bungee/files/bungee-la
 
 // The icons stand on the app's own screen background, read from its one home.
 const load = async (path) => (await runnerImport(join(ROOT, path), { configFile: false, logLevel: "warn" })).module;
-const [{ COLORS }, { hexColor }] = await Promise.all([load("src/shell/theme.ts"), load("src/helpers/color.ts")]);
+const [{ COLORS }, { hexColor }] = await Promise.all([load("src/theme/theme.ts"), load("src/helpers/color.ts")]);
 const TEAL = hexColor(COLORS.screenBackground);
 
 // resvg reads only TTF/OTF files, so the woff2 is unpacked to a temporary file.

@@ -5,7 +5,7 @@ import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
 import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
-import type { AppServices } from "./shell/app_services";
+import type { AppServices } from "./services/app_services";
 
 export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);

@@ -19,7 +19,7 @@ import type {
 } from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
 import { AppRoutes, preloadScreens } from "./app/routes";
-import type { AppServices } from "./shell/app_services";
+import type { AppServices } from "./services/app_services";
 
 /** A random source that always picks the first place, or follows a list of places. */
 export function scriptedRandom(pick: "first" | number[]): RandomSource {

@@ -7,6 +7,7 @@ import type {
   InterstitialAdLoadCallback,
 } from "./interstitial_ad";
 import { attachPress } from "../helpers/press";
+import { AD_LOAD_TIME_LIMIT_MS } from "./house_ad_time_limit";
 import "./house_ad.css";
 
 /** An ad definition as served under ads/: which creative to show, and its headline. */
@@ -31,9 +32,6 @@ function parseDefinition(value: unknown): HouseAdDefinition {
   const alt = typeof candidate.alt === "string" ? candidate.alt : "";
   return { image: candidate.image, headline: candidate.headline, alt };
 }
-
-/** How long one load may take, definition and creative together, before it counts as failed. */
-const AD_LOAD_TIME_LIMIT_MS = 5000;
 
 /**
  * Our own advertising client: serves house ads from the app's own ads/ folder. The

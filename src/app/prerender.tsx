@@ -3,8 +3,8 @@ import { prerender } from "react-dom/static";
 import { StaticRouter } from "react-router";
 import { ROUTE_NAMES } from "../shell/route_names";
 import { AppRoutes } from "./routes";
-export { lazyScreenSourceOf } from "./routes";
-import type { AppServices } from "../shell/app_services";
+export { LAZY_SCREEN_SOURCES, lazyScreenSourceOf } from "./routes";
+import type { AppServices } from "../services/app_services";
 
 /** The addresses the build writes a page for: every screen's. */
 export const PRERENDERED_ROUTES = ROUTE_NAMES;

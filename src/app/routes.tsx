@@ -1,156 +1,97 @@
-import {
-  Component,
-  createContext,
-  lazy,
-  Suspense,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  useTransition,
-  type ComponentType,
-  type ReactNode,
-} from "react";
+import { Suspense, useMemo, type ComponentType, type ReactNode } from "react";
 import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
-import type { CardTutProps } from "../pages/card_tutorial";
 import { HomeScreen } from "../pages/home";
-import { LoadFailureNotice, LoadFailureScreen } from "../pages/load_failure";
-import { AppServicesContext, type AppServices } from "../shell/app_services";
+import { AppServicesContext, type AppServices } from "../services/app_services";
 import { useStaleLayerGuard } from "../shell/history_layer";
-import { isRouteName, RANK_PAGES, ROUTES } from "../shell/route_names";
+import { isRouteName, RANK_PAGES, ROUTES, type RouteName } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
-import { reloadForNewBuild } from "./newest_build";
-import { DrawnScreenWait, ScreenCode, ScreenCodeError } from "./screen_code";
+import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
 import "virtual:theme.css";
-import "../shell/theme.css";
-// In the main stylesheet, so a prerendered game page is styled before its code arrives.
+import "../theme/theme.css";
+// In the main stylesheet, so a prerendered game page is styled before its code arrives, and
+// the game's chunk brings no stylesheet to wait for.
 import "../pages/zarvo_game.css";
+import "../pages/game_over_dialog.css";
 
-const screenCode = <T,>(load: () => Promise<T>) => new ScreenCode(load, { reloadForNewBuild });
-
-// Every screen but home comes in a chunk of its own: a start carries the code of home
-// alone, and the rest is fetched just after the first frame (`preloadScreens`). Each names
-// its source file too, so the build can have a prerendered page fetch its own screen's chunk
-// alongside the main one (see the zarvo-prerender plugin, which fails on a stale name).
-const LAZY_SCREENS = {
-  game: {
-    source: "src/pages/zarvo_game.tsx",
-    code: screenCode(() => import("../pages/zarvo_game").then((chunk): ComponentType => chunk.ZarvoGame)),
-  },
-  howToPlay: {
-    source: "src/pages/how_to_play.tsx",
-    code: screenCode(() => import("../pages/how_to_play").then((chunk): ComponentType => chunk.HowToPlay)),
-  },
-  cardTutorial: {
-    source: "src/pages/card_tutorial.tsx",
-    code: screenCode(() =>
-      import("../pages/card_tutorial").then((chunk): ComponentType<CardTutProps> => chunk.CardTut),
-    ),
-  },
-};
-
-/** The source of the screen at `route` when it comes in a chunk of its own. */
-export function lazyScreenSourceOf(route: string): string | undefined {
-  if (route === ROUTES.game) return LAZY_SCREENS.game.source;
-  if (route === ROUTES.howToPlay) return LAZY_SCREENS.howToPlay.source;
-  if (RANK_PAGES.some((page) => page.route === route)) return LAZY_SCREENS.cardTutorial.source;
-  return undefined;
+/** One row of the screen table: the route names that show a screen, and how it is drawn at each. */
+interface ScreenRow {
+  routes: readonly RouteName[];
+  /** The module of a screen that comes in a chunk of its own. */
+  source?: string;
+  fetchAhead?: () => Promise<unknown>;
+  element: (route: RouteName) => ReactNode;
 }
 
-/** Fetches every screen's code, so no tap waits for it. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(LAZY_SCREENS).map((screen) => screen.code.fetchAhead()));
-}
+type Shown<P extends object> = ComponentType<P> | LazyScreen<P>;
 
-const drawnScreenWait = new DrawnScreenWait();
-
-/** How many times the player has asked to fetch the shown screen's code again. */
-const RetriesContext = createContext(0);
-
-const noSubscription = () => () => {};
-
-/** True while React takes over a prerendered page (and while prerendering). */
-const useTakingOverPage = () =>
-  useSyncExternalStore(
-    noSubscription,
-    () => false,
-    () => true,
-  );
-
-/**
- * A screen whose code comes in a chunk of its own. A screen being taken over from its
- * prerendered page waits as drawn until its code comes (`DrawnScreenWait` tells of a
- * failure); any other visit shows the failure through `ScreenLoadBoundary`.
- */
-function lazyScreen<P extends object>(code: ScreenCode<ComponentType<P>>) {
-  // One component for every visit, so the screen a page was drawn with is taken over as it is.
-  const Loaded = lazy(() => code.loaded.then((screen) => ({ default: screen })));
-  return function LazyScreen(props: P) {
-    const { key } = useLocation();
-    const visit = `${key} ${useContext(RetriesContext)}`;
-    const takingOver = useTakingOverPage();
-    if (takingOver) drawnScreenWait.watch(code, key, visit);
-    else drawnScreenWait.end();
-    const state = code.stateFor(visit);
-    if (takingOver || "code" in state) return <Loaded {...props} />;
-    if ("error" in state) throw state.error;
-    const Waiting = waitingFor(state.pending);
-    return <Waiting />;
+function row(routes: readonly RouteName[], screen: Shown<object>): ScreenRow;
+function row<P extends object>(
+  routes: readonly RouteName[],
+  screen: Shown<P>,
+  props: (route: RouteName) => P,
+): ScreenRow;
+function row<P extends object>(
+  routes: readonly RouteName[],
+  screen: Shown<P>,
+  props?: (route: RouteName) => P,
+): ScreenRow {
+  const split = "source" in screen ? screen : undefined;
+  const Screen = "source" in screen ? screen.Screen : screen;
+  return {
+    routes,
+    source: split?.source,
+    fetchAhead: split && (() => split.code.fetchAhead()),
+    // Without `props`, the overloads make P the empty props.
+    element: (route) => <Screen {...(props ? props(route) : ({} as P))} />,
   };
 }
 
-const waiting = new WeakMap<Promise<unknown>, ComponentType>();
-const nothing = () => null;
+const rankNumberOf = (route: RouteName) => RANK_PAGES.find((page) => page.route === route)!.rankNumber;
 
-/** Suspends until `fetch` settles, then draws nothing: the screen renders again with its code, or its failure. */
-function waitingFor(fetch: Promise<unknown>): ComponentType {
-  let component = waiting.get(fetch);
-  if (!component) {
-    const settled = fetch.then(
-      () => ({ default: nothing }),
-      () => ({ default: nothing }),
-    );
-    component = lazy(() => settled);
-    waiting.set(fetch, component);
-  }
-  return component;
+/**
+ * Every screen, one row each: its route names and the screen. Every screen but home comes
+ * in a chunk of its own (`lazyScreen`): a start carries the code of home alone, and the rest
+ * is fetched just after the first frame (`preloadScreens`). Its source lets the build have
+ * each prerendered page fetch its screen's chunk beside the main one (the zarvo-prerender
+ * plugin fails on a source no chunk was built from, and on a screen chunk no row names).
+ */
+export const SCREENS: readonly ScreenRow[] = [
+  row([ROUTES.start, ROUTES.home], HomeScreen),
+  row(
+    [ROUTES.howToPlay],
+    lazyScreen({
+      source: "src/pages/how_to_play.tsx",
+      load: () => import("../pages/how_to_play").then((page) => page.HowToPlay),
+    }),
+  ),
+  row(
+    [ROUTES.game],
+    lazyScreen({
+      source: "src/pages/zarvo_game.tsx",
+      load: () => import("../pages/zarvo_game").then((page) => page.ZarvoGame),
+    }),
+  ),
+  row(
+    RANK_PAGES.map((page) => page.route),
+    lazyScreen({
+      source: "src/pages/card_tutorial.tsx",
+      load: () => import("../pages/card_tutorial").then((page) => page.CardTut),
+    }),
+    (route) => ({ cardNumber: rankNumberOf(route) }),
+  ),
+];
+
+/** The source of the screen at `route` when it comes in a chunk of its own. */
+export function lazyScreenSourceOf(route: string): string | undefined {
+  return SCREENS.find((screen) => (screen.routes as readonly string[]).includes(route))?.source;
 }
 
-const ZarvoGame = lazyScreen(LAZY_SCREENS.game.code);
-const HowToPlay = lazyScreen(LAZY_SCREENS.howToPlay.code);
-const CardTut = lazyScreen(LAZY_SCREENS.cardTutorial.code);
+/** The sources of every screen that comes in a chunk of its own. */
+export const LAZY_SCREEN_SOURCES = SCREENS.flatMap((screen) => (screen.source ? [screen.source] : []));
 
-/** Shows a screen whose code could not be fetched as a failure the player can retry. */
-class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown; retries: number }> {
-  state = { error: undefined as unknown, retries: 0 };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  private readonly retry = () => this.setState(({ retries }) => ({ error: undefined, retries: retries + 1 }));
-
-  render() {
-    const { error, retries } = this.state;
-    if (error === undefined) return <RetriesContext value={retries}>{this.props.children}</RetriesContext>;
-    // Any other fault is no failure to fetch, and is not hidden as one.
-    if (!(error instanceof ScreenCodeError))
-      throw error instanceof Error ? error : new Error("a screen failed", { cause: error });
-    return <FailedScreen retry={this.retry} />;
-  }
-}
-
-function FailedScreen({ retry }: { retry: () => void }) {
-  // In a transition: the failure stays up while the code is fetched again.
-  const [retrying, startRetry] = useTransition();
-  return <LoadFailureScreen retrying={retrying} onRetry={() => startRetry(retry)} />;
-}
-
-function DrawnScreenTrouble() {
-  const trouble = useSyncExternalStore(drawnScreenWait.subscribe, drawnScreenWait.current, () => "none");
-  // History back from the drawn screen: the app draws the screen it leads to afresh.
-  const shown = drawnScreenWait.isFor(useLocation().key);
-  if (trouble === "none" || !shown) return null;
-  return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={() => drawnScreenWait.retry()} />;
+/** Fetches every screen's code, so no tap waits for it. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(SCREENS.flatMap((screen) => (screen.fetchAhead ? [screen.fetchAhead()] : [])));
 }
 
 /**
@@ -179,11 +120,7 @@ function appRoutes(services: AppServices): RouteObject[] {
         </AppServicesContext.Provider>
       ),
       children: [
-        { path: ROUTES.start, element: <HomeScreen /> },
-        { path: ROUTES.home, element: <HomeScreen /> },
-        { path: ROUTES.howToPlay, element: <HowToPlay /> },
-        { path: ROUTES.game, element: <ZarvoGame /> },
-        ...RANK_PAGES.map(({ route, rankNumber }) => ({ path: route, element: <CardTut cardNumber={rankNumber} /> })),
+        ...SCREENS.flatMap((screen) => screen.routes.map((route) => ({ path: route, element: screen.element(route) }))),
         { path: "*", element: null },
       ],
     },

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEven
 import "./animated_button.css";
 import { cssColor, darken, type Argb } from "../helpers/color";
 import { actOnPress, isPointerClick, isSecondTapOfMove } from "../helpers/press";
-import { useFocusOnShow } from "../shell/focus";
-import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../shell/theme";
+import { useFocusOnShow } from "../services/focus";
+import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../theme/theme";
 
 export enum ShadowDegree {
   light = "light",

@@ -1,4 +1,4 @@
-import { BIG_RED_BUTTON, PRESS_DURATION_MS } from "../shell/theme";
+import { BIG_RED_BUTTON, PRESS_DURATION_MS, HEIGHTS } from "../theme/theme";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 import "./buttons.css";
 
@@ -17,7 +17,7 @@ export function BigRedButton({ text, onPressed, autoFocus }: BigRedButtonProps) 
         child={<span className="big-red-button__label">{text}</span>}
         enabled
         color={BIG_RED_BUTTON.color}
-        height={60}
+        height={HEIGHTS.button}
         width={BIG_RED_BUTTON.width}
         shadowDegree={ShadowDegree.light}
         duration={PRESS_DURATION_MS}

@@ -1,6 +1,6 @@
 import { RANK_PAGES, type CardLabel, type RouteName } from "../shell/route_names";
 import { useScreenNavigation } from "../shell/screen_navigation";
-import { CARD_BUTTON, PRESS_DURATION_MS } from "../shell/theme";
+import { CARD_BUTTON, PRESS_DURATION_MS, HEIGHTS } from "../theme/theme";
 import { AnimatedButton, BoxShape, ShadowDegree } from "./animated_button";
 import "./buttons.css";
 
@@ -23,7 +23,7 @@ export function CardButton({ label, routes = CARD_BUTTON_ROUTES }: CardButtonPro
       child={<span className="card-button__label">{label}</span>}
       enabled
       color={CARD_BUTTON.color}
-      height={60}
+      height={HEIGHTS.button}
       width={CARD_BUTTON.width}
       shadowDegree={ShadowDegree.light}
       duration={PRESS_DURATION_MS}

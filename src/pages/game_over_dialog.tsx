@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from "react";
 import { usePress } from "../helpers/press";
+import "./game_over_dialog.css";
 
 export interface GameOverDialogProps {
   open: boolean;

@@ -3,6 +3,7 @@ import { LOGO_SIZE, logoSources } from "../helpers/assets";
 import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
+import { HEIGHTS } from "../theme/theme";
 import "./pages.css";
 
 export function HomeScreen() {
@@ -11,8 +12,8 @@ export function HomeScreen() {
     <Screen title="Zarvo" bodyClassName="home">
       <div className="gap gap--20" />
       <div className="centred-row home__logo">
-        {/* 300 px high, as pages.css sizes it. */}
-        <img {...logoSources(300)} alt="Zarvo logo" width={LOGO_SIZE.width} height={LOGO_SIZE.height} />
+        {/* As high as pages.css sizes it. */}
+        <img {...logoSources(HEIGHTS.homeLogo)} alt="Zarvo logo" width={LOGO_SIZE.width} height={LOGO_SIZE.height} />
       </div>
       <div className="gap gap--70" />
       <BigRedButton text="New Game" onPressed={() => push(ROUTES.game)} />

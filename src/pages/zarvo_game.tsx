@@ -7,13 +7,14 @@ import { GameState } from "../game/game_state";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { preloadCardImages } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
-import { Announcer } from "../shell/announcer";
-import { useAppServices } from "../shell/app_services";
+import { Announcer } from "../services/announcer";
+import { useAppServices } from "../services/app_services";
 import { useHistoryLayer } from "../shell/history_layer";
 import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
 import { useScreenNavigation } from "../shell/screen_navigation";
-import { useScreenWakeLock } from "../shell/wake_lock";
+import { useScreenWakeLock } from "../services/wake_lock";
+import { HEIGHTS } from "../theme/theme";
 import { GameOverDialog } from "./game_over_dialog";
 
 /** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
@@ -75,8 +76,8 @@ const GameTable = memo(function GameTable({ state, onGameOver, autoFocus }: Game
         <div className="gap gap--30" />
         <div className="game__picture">
           <img
-            // The fresh game's logo, 350 px high, picks its rendering; a card has just the one.
-            {...(state.lastCard === undefined ? logoSources(350) : { src: assetUrl(state.imagePath) })}
+            // The fresh game's logo, as high as its box, picks its rendering; a card has just the one.
+            {...(state.lastCard === undefined ? logoSources(HEIGHTS.gamePicture) : { src: assetUrl(state.imagePath) })}
             alt={cardName ?? "Zarvo logo"}
             width={pictureSize.width}
             height={pictureSize.height}

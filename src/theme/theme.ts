@@ -17,7 +17,19 @@ export const COLORS = {
   dialogText: WHITE,
   dialogAction: 0xff400000,
   focusRing: 0xffffd54a,
+  adBackground: 0xff0b2e3a,
+  adText: WHITE,
 } as const satisfies Record<string, Argb>;
+
+/** Heights in CSS pixels that the screens' code and the stylesheet both use. */
+export const HEIGHTS = {
+  /** The push button, its face raised. */
+  button: 60,
+  /** The home screen's logo, which gives way first on a short screen. */
+  homeLogo: 300,
+  /** The game's picture box: the fresh game's logo, then each card drawn. */
+  gamePicture: 350,
+} as const;
 
 export const BIG_RED_BUTTON = { color: 0xff800000, width: 300 } as const;
 export const CARD_BUTTON = { color: 0xff004040, width: 60 } as const;

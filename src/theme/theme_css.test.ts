@@ -11,6 +11,11 @@ describe("themeCss", () => {
     "--dialog-background: rgb(0 64 64);",
     "--dialog-action: rgb(64 0 0);",
     "--focus-ring: rgb(255 213 74);",
+    "--ad-background: rgb(11 46 58);",
+    "--ad-text: rgb(255 255 255);",
+    "--button-height: 60px;",
+    "--home-logo-height: 300px;",
+    "--game-picture-height: 350px;",
     "--press-duration: 30ms;",
     "--press-curve: cubic-bezier(0.42, 0, 1, 1);",
   ])("declares %s on the root", (declaration) => {
