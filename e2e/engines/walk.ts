@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX } from "../../src/helpers/press";
 import { PHONE_SIZE, sleep, waitFor, type Phone, type Point } from "./phone";
 import type { StaticServer } from "./static_server";
 
@@ -81,9 +82,19 @@ async function reloadWhenFetched(phone: Phone) {
   await phone.reload();
 }
 
+let lastTap: { at: Point; endedAt: number } | undefined;
+
+/**
+ * Taps a button as a player does: one who taps the same spot again so soon after a tap that
+ * it would count as a double tap's second (which a screen just brought up ignores) looks first.
+ */
 async function tap(phone: Phone, name: string) {
   const at = await waitFor(phone, `a button "${name}"`, buttonCentre, name);
+  if (lastTap && Math.hypot(at.x - lastTap.at.x, at.y - lastTap.at.y) <= DOUBLE_TAP_SLOP_PX) {
+    await sleep(lastTap.endedAt + DOUBLE_TAP_MS - Date.now());
+  }
   await phone.tap(at, HOLDS_MS[taps++ % HOLDS_MS.length]!);
+  lastTap = { at, endedAt: Date.now() };
 }
 
 /** Waits until what is shown matches `expected`, and says what was shown when it does not. */
