@@ -6,13 +6,14 @@ import {
   gameOver,
   kingsFirst,
   kingsRemaining,
+  layerOfEntry,
   okButton,
   openGame,
   PHRASES,
   picture,
   restartButton,
 } from "./app";
-import { centreOf, Finger } from "./fingers";
+import { centreOf, Finger, settle, tapEvents, type Point } from "./fingers";
 
 test("a whole game by tapping: each picture matches its phrase, the counter falls on each king", async ({ page }) => {
   const { problems } = await collectLogs(page);
@@ -75,5 +76,34 @@ test.describe("the Game Over dialog", () => {
   test("a tap inside the dialog does not close it", async ({ page }) => {
     await gameOver(page).getByText("Game Over").click();
     await expect(gameOver(page)).toBeVisible();
+  });
+
+  const titleOf = (page: Page) => centreOf(gameOver(page).getByText("Game Over"));
+  // A mouse press ended away from where it began clicks the nearest element holding both
+  // ends: the dialog itself, when one end lies on the shade.
+  const slides: { from: string; to: string; where: (page: Page) => Promise<{ from: Point; to: Point }> }[] = [
+    { from: "the title", to: "the shade", where: async (page) => ({ from: await titleOf(page), to: SHADE }) },
+    { from: "OK", to: "the shade", where: async (page) => ({ from: await centreOf(okButton(page)), to: SHADE }) },
+    { from: "the shade", to: "the title", where: async (page) => ({ from: SHADE, to: await titleOf(page) }) },
+  ];
+
+  test("a mouse press slid between the dialog and its shade leaves it open; a click on the shade closes it", async ({
+    page,
+  }) => {
+    for (const { from, to, where } of slides) {
+      const at = await where(page);
+      await page.mouse.move(at.from.x, at.from.y);
+      await page.mouse.down();
+      await page.mouse.move(at.to.x, at.to.y, { steps: 4 });
+      const { ends } = await tapEvents(page);
+      await page.mouse.up();
+      await settle(page, ends);
+      // A close goes back in history, which the entry shows first.
+      expect(await layerOfEntry(page), `pressed on ${from}, let go on ${to}`).toBe("gameOver");
+      await expect(gameOver(page), `pressed on ${from}, let go on ${to}`).toBeVisible();
+    }
+    await page.mouse.click(SHADE.x, SHADE.y);
+    await expect(gameOver(page)).toBeHidden();
+    await expect(kingsRemaining(page, 0)).toBeVisible();
   });
 });
