@@ -146,6 +146,8 @@ test.describe("accessibility on small screens", () => {
       test.use({ viewport: size });
 
       test("axe finds nothing on home, how to play and every tutorial page", async ({ page }) => {
+        // Fourteen pages, each read whole by axe: on a busy machine this nears the usual limit.
+        test.slow();
         for (const path of ["/", "/howToPlay", ...RANK_PAGES.map((rank) => rank.route)]) {
           await page.goto(path);
           await imagesLoaded(page);
