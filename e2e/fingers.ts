@@ -1,8 +1,11 @@
-import type { CDPSession, Page } from "@playwright/test";
-import { DOUBLE_TAP_MS } from "../src/helpers/press";
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { nextFrames } from "./app";
 
 /** How long a finger rests on the glass, from a flick to a deliberate press. */
 export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
+
+/** How long a finger rests on a button in a deliberate tap. */
+export const TAP_HOLD_TIMES_MS = [100, 200, 300] as const;
 
 export interface Point {
   x: number;
@@ -11,8 +14,55 @@ export interface Point {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** How long a finger rests on a button in a deliberate tap. */
-export const TAP_HOLD_TIMES_MS = [100, 200, 300] as const;
+export async function centreOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("element has no box");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+interface TapEvents {
+  /** Taps over: each one's click, or its touchend when the page cancelled that (no click follows). */
+  ends: number;
+  ups: number;
+}
+
+const counted = new WeakSet<Page>();
+
+/** Counts the page's tap ends and pointerups, in this document and in every one it loads later. */
+function countTapEvents() {
+  if ("__tapEvents" in window) return;
+  const seen: TapEvents = { ends: 0, ups: 0 };
+  Object.assign(window, { __tapEvents: seen });
+  addEventListener("click", () => (seen.ends += 1), true);
+  // Listening as the event leaves the page, after the page's own handlers.
+  addEventListener("touchend", (event) => event.defaultPrevented && (seen.ends += 1));
+  addEventListener("pointerup", () => (seen.ups += 1), true);
+}
+
+/** How many taps the page has seen end, and how many pointerups, since counting began (at the first call). */
+export async function tapEvents(page: Page): Promise<TapEvents> {
+  if (!counted.has(page)) {
+    counted.add(page);
+    await page.addInitScript(countTapEvents);
+    await page.evaluate(countTapEvents);
+  }
+  return page.evaluate(() => ({ ...(window as unknown as { __tapEvents: TapEvents }).__tapEvents }));
+}
+
+/**
+ * The one wait for a tap to be over: until the page has seen more than `endsBefore` tap ends
+ * (a long press has none, so that wait gives up after 700 ms) and then drawn two frames.
+ */
+export async function settle(page: Page, endsBefore: number) {
+  await page
+    .waitForFunction(
+      (before) => (window as unknown as { __tapEvents: TapEvents }).__tapEvents.ends > before,
+      endsBefore,
+      { timeout: 700 },
+    )
+    .catch(() => undefined);
+  await nextFrames(page);
+}
 
 /**
  * A finger on the page: real touch input through the browser's input pipeline. Another
@@ -21,16 +71,29 @@ export const TAP_HOLD_TIMES_MS = [100, 200, 300] as const;
 export class Finger {
   private resting: (Point & { id: number })[] = [];
 
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
+    const cdp = await page.context().newCDPSession(page);
+    await tapEvents(page);
+    return new Finger(page, cdp);
   }
 
   down(at: Point) {
     return this.cdp.send("Input.dispatchTouchEvent", {
       type: "touchStart",
       touchPoints: [...this.resting, { x: at.x, y: at.y, id: 1 }],
+    });
+  }
+
+  /** Slides the finger, still on the glass, to `to`. */
+  move(to: Point) {
+    return this.cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [...this.resting, { x: to.x, y: to.y, id: 1 }],
     });
   }
 
@@ -54,6 +117,13 @@ export class Finger {
     await this.down(at);
     if (holdMs > 0) await sleep(holdMs);
     await this.up();
+  }
+
+  /** Taps, then waits until the page has handled the tap's end and drawn what it set off. */
+  async tapAndSettle(at: Point, holdMs = 0) {
+    const { ends } = await tapEvents(this.page);
+    await this.tap(at, holdMs);
+    await settle(this.page, ends);
   }
 
   /**
@@ -80,55 +150,4 @@ export class Finger {
   async slowCpu(rate: number) {
     await this.cdp.send("Emulation.setCPUThrottlingRate", { rate });
   }
-}
-
-/**
- * Makes the platform's random words pick these places of the deck, over and over. Each
- * word is below every rejection limit, so it is taken modulo the deck size as it is.
- */
-export async function deckPlaces(page: Page, places: number[]) {
-  await page.addInitScript((picks) => {
-    let next = 0;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = picks[next++ % picks.length] ?? 0;
-      return array;
-    };
-  }, places);
-}
-
-/**
- * Counts every pointerup the page receives and every tap's last event, so a test can wait
- * for a tap to be over: its click, or its touchend when the page cancelled that (no click follows).
- */
-export async function countTapEvents(page: Page) {
-  await page.addInitScript(() => {
-    const seen = { ends: 0, ups: 0 };
-    Object.assign(window, { __tapEvents: seen });
-    addEventListener("click", () => (seen.ends += 1), true);
-    // Listening as the event leaves the page, after the page's own handlers.
-    addEventListener("touchend", (event) => event.defaultPrevented && (seen.ends += 1));
-    addEventListener("pointerup", () => (seen.ups += 1), true);
-  });
-}
-
-export function tapEvents(page: Page): Promise<{ ends: number; ups: number }> {
-  return page.evaluate(() => ({
-    ...(window as unknown as { __tapEvents: { ends: number; ups: number } }).__tapEvents,
-  }));
-}
-
-/** Waits until the page has had two more frames, so whatever a tap set off has rendered. */
-export function nextFrames(page: Page) {
-  return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
-
-/**
- * Waits as a player does before tapping again on a screen that a tap has just brought up:
- * a tap at the same spot any sooner is the second of a double tap, which that screen ignores.
- */
-export function lookAtTheNewScreen(page: Page) {
-  return page.waitForTimeout(DOUBLE_TAP_MS);
 }

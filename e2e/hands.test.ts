@@ -1,61 +1,35 @@
 import { expect, test, type Page } from "@playwright/test";
-import { PlayingCard } from "../src/helpers/playing_card";
 import {
-  countTapEvents,
+  advert,
+  backButton,
+  closeAd,
+  closeAdButton,
+  collectLogs,
   deckPlaces,
-  Finger,
-  HOLD_TIMES_MS,
+  drawButton,
+  gameOver,
+  historyLength,
+  KINGS_FIRST,
+  kingsRemaining,
   lookAtTheNewScreen,
+  newGameButton,
   nextFrames,
-  TAP_HOLD_TIMES_MS,
-  tapEvents,
-} from "./fingers";
-import { KINGS_FIRST, centreOf, touch } from "./helpers";
+  okButton,
+  openGame,
+  paintedColourAt,
+  picture,
+  PlayingCard,
+  restartButton,
+} from "./app";
+import { centreOf, Finger, HOLD_TIMES_MS, settle, TAP_HOLD_TIMES_MS, tapEvents } from "./fingers";
 
 // With the second place always picked, the Nth draw takes card N (the deck is 0..51 in
 // order), so the picture on screen tells how many cards have been drawn.
 const SECOND_PLACE = [1];
 
-const drawButton = (page: Page) => page.getByRole("button", { name: "Draw Card" });
-const restartButton = (page: Page) => page.getByRole("button", { name: "Restart Game" });
-const gameOver = (page: Page) => page.getByRole("dialog", { name: "Game Over" });
-const advert = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
-const picture = (page: Page) => page.getByRole("main").getByRole("img");
-const historyLength = (page: Page) => page.evaluate(() => history.length);
-
 async function expectDrawn(page: Page, cards: number) {
   await expect(picture(page)).toHaveAttribute("alt", cards === 0 ? "Zarvo logo" : PlayingCard.getName(cards));
 }
-
-/** Waits for the event that ends the latest tap, if the platform sends one (a long press has none), and its frames. */
-async function settle(page: Page, endsBefore: number) {
-  await page
-    .waitForFunction(
-      (before) => (window as unknown as { __tapEvents: { ends: number } }).__tapEvents.ends > before,
-      endsBefore,
-      {
-        timeout: 700,
-      },
-    )
-    .catch(() => undefined);
-  await nextFrames(page);
-}
-
-async function tapAndSettle(page: Page, finger: Finger, at: { x: number; y: number }, holdMs: number) {
-  const { ends } = await tapEvents(page);
-  await finger.tap(at, holdMs);
-  await settle(page, ends);
-}
-
-async function openGame(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "New Game" }).click();
-  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-}
-
-test.beforeEach(async ({ page }) => {
-  await countTapEvents(page);
-});
 
 test.describe("a press held as a finger holds it does exactly one thing", () => {
   for (const withAd of [false, true]) {
@@ -75,16 +49,15 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
           await adLoaded;
           adLoaded = nextAd();
           for (let i = 0; i < 4; i++) await drawButton(page).click();
-          await gameOver(page).getByRole("button", { name: "OK" }).click();
+          await okButton(page).click();
           await expect(gameOver(page)).toBeHidden();
           const at = await centreOf(restartButton(page));
-          await tapAndSettle(page, finger, at, hold);
+          await finger.tapAndSettle(at, hold);
           if (withAd) {
             await expect(advert(page), `hold ${hold} ms`).toBeVisible();
-            await advert(page).getByRole("button", { name: "Close ad" }).click();
-            await expect(advert(page)).toHaveCount(0);
+            await closeAd(page);
           }
-          await expect(page.getByText("Kings remaining: 4"), `hold ${hold} ms`).toBeVisible();
+          await expect(kingsRemaining(page, 4), `hold ${hold} ms`).toBeVisible();
           await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
           await expectDrawn(page, 0);
           await lookAtTheNewScreen(page);
@@ -101,7 +74,7 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
     let drawn = 0;
     for (const hold of HOLD_TIMES_MS) {
       for (let press = 0; press < 2; press++) {
-        await tapAndSettle(page, finger, at, hold);
+        await finger.tapAndSettle(at, hold);
         drawn += 1;
         await expectDrawn(page, drawn);
       }
@@ -115,26 +88,26 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
     const base = await historyLength(page);
     for (const hold of HOLD_TIMES_MS) {
       const message = `hold ${hold} ms`;
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "New Game" })), hold);
-      await expect(page.getByText("Kings remaining: 4"), message).toBeVisible();
+      await finger.tapAndSettle(await centreOf(newGameButton(page)), hold);
+      await expect(kingsRemaining(page, 4), message).toBeVisible();
       await expectDrawn(page, 0);
       expect(await historyLength(page), message).toBe(base + 1);
       await lookAtTheNewScreen(page);
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
-      await expect(page.getByRole("button", { name: "New Game" }), message).toBeVisible();
+      await finger.tapAndSettle(await centreOf(backButton(page)), hold);
+      await expect(newGameButton(page), message).toBeVisible();
       await lookAtTheNewScreen(page);
 
       await page.getByRole("button", { name: "How to Play" }).click();
       await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
       await lookAtTheNewScreen(page);
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "7", exact: true })), hold);
+      await finger.tapAndSettle(await centreOf(page.getByRole("button", { name: "7", exact: true })), hold);
       await expect(page.getByRole("heading", { name: "Seven - heaven" }), message).toBeVisible();
       await lookAtTheNewScreen(page);
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
+      await finger.tapAndSettle(await centreOf(backButton(page)), hold);
       await expect(page.getByRole("heading", { name: "How to Play" }), message).toBeVisible();
       await lookAtTheNewScreen(page);
-      await page.getByRole("button", { name: "Back" }).click();
-      await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+      await backButton(page).click();
+      await expect(newGameButton(page)).toBeVisible();
       await lookAtTheNewScreen(page);
     }
   });
@@ -197,7 +170,7 @@ test.describe("bursts of taps draw one card per tap", () => {
 
 test.describe("a quick second tap moves no second screen", () => {
   const moves = [
-    { control: "New Game", from: "/", to: (page: Page) => page.getByText("Kings remaining: 4") },
+    { control: "New Game", from: "/", to: (page: Page) => kingsRemaining(page, 4) },
     { control: "How to Play", from: "/", to: (page: Page) => page.getByRole("heading", { name: "How to Play" }) },
     { control: "Q", from: "/howToPlay", to: (page: Page) => page.getByRole("heading", { name: "Questions" }) },
     { control: "Back", from: "/queen", to: (page: Page) => page.getByRole("heading", { name: "How to Play" }) },
@@ -247,7 +220,7 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
     for (const hold of TAP_HOLD_TIMES_MS) {
       await openQueenPage(page);
       await finger.rest(EDGE);
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
+      await finger.tapAndSettle(await centreOf(backButton(page)), hold);
       await finger.lift();
       await expect(page.getByRole("heading", { name: "How to Play" }), `hold ${hold} ms`).toBeVisible();
       await expect(page).toHaveURL(/\/howToPlay$/);
@@ -255,9 +228,9 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
       await openGame(page);
       await lookAtTheNewScreen(page);
       await finger.rest(await centreOf(drawButton(page)));
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "Back" })), hold);
+      await finger.tapAndSettle(await centreOf(backButton(page)), hold);
       await finger.lift();
-      await expect(page.getByRole("button", { name: "New Game" }), `hold ${hold} ms`).toBeVisible();
+      await expect(newGameButton(page), `hold ${hold} ms`).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
     }
   });
@@ -271,14 +244,14 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
       for (let i = 0; i < 4; i++) await drawButton(page).click();
       await expect(gameOver(page)).toBeVisible();
       await finger.rest(EDGE);
-      await tapAndSettle(page, finger, await centreOf(gameOver(page).getByRole("button", { name: "OK" })), hold);
+      await finger.tapAndSettle(await centreOf(okButton(page)), hold);
       await finger.lift();
       await expect(gameOver(page), `hold ${hold} ms`).toBeHidden();
       // Closed once: a second close would have gone back a screen.
       await expect(page).toHaveURL(/\/game$/);
-      await expect(page.getByText("Kings remaining: 0")).toBeVisible();
+      await expect(kingsRemaining(page, 0)).toBeVisible();
       await restartButton(page).click();
-      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+      await expect(kingsRemaining(page, 4)).toBeVisible();
       await lookAtTheNewScreen(page);
     }
   });
@@ -302,7 +275,7 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
       await restartButton(page).click();
       await expect(advert(page)).toBeVisible();
       await finger.rest(EDGE);
-      await tapAndSettle(page, finger, await centreOf(advert(page).getByRole("button", { name: "Close ad" })), hold);
+      await finger.tapAndSettle(await centreOf(closeAdButton(page)), hold);
       await finger.lift();
       await expect(advert(page), `hold ${hold} ms`).toHaveCount(0);
       await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
@@ -313,69 +286,19 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
   });
 });
 
-test.describe("the keyboard's focus ring is the keyboard player's alone", () => {
-  const focusRinged = (page: Page) =>
-    page.evaluate(() => document.querySelector(":focus-visible")?.textContent ?? null);
-
-  for (const withAd of [false, true]) {
-    test(`a game, OK and Restart Game all by touch ${withAd ? "with" : "without"} the ad leave no ring`, async ({
-      page,
-    }) => {
-      await deckPlaces(page, KINGS_FIRST);
-      if (!withAd) await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
-      const adLoaded = withAd ? page.waitForResponse("**/ads/water-glass.svg") : Promise.resolve(null);
-      const finger = await Finger.on(page);
-      await page.goto("/");
-      await tapAndSettle(page, finger, await centreOf(page.getByRole("button", { name: "New Game" })), 120);
-      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-      await adLoaded;
-      for (let i = 0; i < 4; i++) await tapAndSettle(page, finger, await centreOf(drawButton(page)), 120);
-      await tapAndSettle(page, finger, await centreOf(gameOver(page).getByRole("button", { name: "OK" })), 120);
-      await expect(gameOver(page)).toBeHidden();
-      await tapAndSettle(page, finger, await centreOf(restartButton(page)), 120);
-      if (withAd) {
-        await tapAndSettle(page, finger, await centreOf(advert(page).getByRole("button", { name: "Close ad" })), 120);
-        await expect(advert(page)).toHaveCount(0);
-      }
-      await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
-      await nextFrames(page);
-      expect(await focusRinged(page)).toBeNull();
-    });
-  }
-
-  test("a restart from the keyboard keeps the focus, and its ring, on the fresh game's button", async ({ page }) => {
-    await deckPlaces(page, KINGS_FIRST);
-    await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
-    await openGame(page);
-    while (!(await drawButton(page).evaluate((button) => button === document.activeElement))) {
-      await page.keyboard.press("Tab");
-    }
-    for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
-    await expect(gameOver(page)).toBeVisible();
-    await page.keyboard.press("Enter");
-    await expect(gameOver(page)).toBeHidden();
-    await expect(restartButton(page)).toBeFocused();
-    await page.keyboard.press("Enter");
-    await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
-    await expect(drawButton(page)).toBeFocused();
-    expect(await focusRinged(page)).toBe("Draw Card");
-  });
-});
-
 test("a finger slid off Draw Card leaves the console clean", async ({ page }) => {
   await deckPlaces(page, SECOND_PLACE);
   await openGame(page);
-  const messages: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") messages.push(message.text());
-  });
+  const { problems } = await collectLogs(page);
+  const finger = await Finger.on(page);
   const at = await centreOf(drawButton(page));
-  const steps = [0, 40, 80, 120, 160, 200].map((up) => ({ type: "move" as const, x: at.x, y: at.y - up }));
-  await touch(page, [{ type: "start", ...at }, ...steps, { type: "end", x: at.x, y: at.y - 200 }]);
+  await finger.down(at);
+  for (const up of [0, 40, 80, 120, 160, 200]) await finger.move({ x: at.x, y: at.y - up });
+  await finger.up();
   await expectDrawn(page, 1);
   // A round trip through the page lets any message still on its way arrive.
   await nextFrames(page);
-  expect(messages).toEqual([]);
+  expect(problems).toEqual([]);
 });
 
 test.describe("a double tap on Back moves one screen; a tap once the new screen has settled moves again", () => {
@@ -383,7 +306,7 @@ test.describe("a double tap on Back moves one screen; a tap once the new screen 
     test(`by touch, held ${hold} ms, the second tap 80 ms after the first`, async ({ page }) => {
       await openQueenPage(page);
       const finger = await Finger.on(page);
-      const at = await centreOf(page.getByRole("button", { name: "Back" }));
+      const at = await centreOf(backButton(page));
       const { ends } = await tapEvents(page);
       await finger.burst(at, [0, hold + 80], hold);
       await settle(page, ends + 1);
@@ -391,14 +314,14 @@ test.describe("a double tap on Back moves one screen; a tap once the new screen 
       await nextFrames(page);
       await expect(page).toHaveURL(/\/howToPlay$/);
       await lookAtTheNewScreen(page);
-      await tapAndSettle(page, finger, at, hold);
-      await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+      await finger.tapAndSettle(at, hold);
+      await expect(newGameButton(page)).toBeVisible();
     });
   }
 
   test("by mouse, each click counted as a first by the platform", async ({ page }) => {
     await openQueenPage(page);
-    const at = await centreOf(page.getByRole("button", { name: "Back" }));
+    const at = await centreOf(backButton(page));
     await page.mouse.move(at.x, at.y);
     for (let click = 0; click < 2; click++) {
       await page.mouse.down({ clickCount: 1 });
@@ -410,6 +333,47 @@ test.describe("a double tap on Back moves one screen; a tap once the new screen 
     await lookAtTheNewScreen(page);
     await page.mouse.down();
     await page.mouse.up();
-    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+    await expect(newGameButton(page)).toBeVisible();
+  });
+});
+
+test.describe("push button", () => {
+  test("the face sinks 4 pixels while held and the action runs on release", async ({ page }) => {
+    await page.goto("/");
+    const button = newGameButton(page);
+    const { x, y, box } = await centreOf(button);
+    // What the player sees at four rows down the button's middle. The 56-pixel face spans rows
+    // 0-55 when up and 4-59 when held: rows 3|4 straddle its held top edge, 55|56 its raised bottom.
+    const column = () => Promise.all([3, 4, 55, 56].map((row) => paintedColourAt(page, x, box.y + row)));
+    const [teal, face, shadow] = ["rgb(0, 128, 129)", "rgb(128, 0, 0)", "rgb(67, 0, 0)"];
+    await expect.poll(column).toEqual([face, face, face, shadow]);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect.poll(column).toEqual([teal, face, face, face]);
+    await expect(page).toHaveURL(/\/$/);
+    await page.mouse.up();
+    await expect(page).toHaveURL(/\/game$/);
+  });
+
+  test("a touch that slides off the button still fires once", async ({ page }) => {
+    await page.goto("/");
+    const before = await page.evaluate(() => history.length);
+    const { x, y, box } = await centreOf(newGameButton(page));
+    const finger = await Finger.on(page);
+    await finger.down({ x, y });
+    await finger.move({ x, y: y + box.height });
+    await finger.move({ x, y: y + box.height * 3 });
+    await finger.up();
+    await expect(page).toHaveURL(/\/game$/);
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+  });
+
+  test("a tap in a rounded-off corner does nothing", async ({ page }) => {
+    await page.goto("/");
+    const { box } = await centreOf(newGameButton(page));
+    await page.mouse.click(box.x + 1, box.y + 5);
+    // Nothing is meant to happen, so there is no event to wait for: give a wrong navigation 100 ms to show.
+    await page.waitForTimeout(100);
+    await expect(page).toHaveURL(/\/$/);
   });
 });

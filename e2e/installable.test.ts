@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { openUnderServiceWorker, paintedColourAt } from "./helpers";
+import { backButton, openUnderServiceWorker, paintedColourAt } from "./app";
 
 interface ImageResource {
   src: string;
@@ -25,6 +25,24 @@ function pngSize(png: Buffer) {
   expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
   return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
 }
+
+test("the manifest names the app, its colours and its icons", async ({ page, request }) => {
+  await page.goto("/");
+  const href = await page.locator("link[rel=manifest]").getAttribute("href");
+  const manifest = (await (await request.get(href!)).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: "Zarvo",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#000000",
+    background_color: "#008081",
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+    expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+  );
+  for (const icon of icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
 
 test("the manifest gives the install dialog its language, category and screenshots", async ({ page, request }) => {
   const manifest = await manifestOf(page, request);
@@ -103,7 +121,7 @@ test("under a translucent status bar every screen shows black behind it, the tit
     expect((await bar.boundingBox())!.height).toBe(56 + statusBar);
     const title = page.getByRole("heading", { level: 1 });
     if (await title.isVisible()) expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(statusBar);
-    const back = page.getByRole("button", { name: "Back" });
+    const back = backButton(page);
     if (path !== "/") expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(statusBar);
   }
 });

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from "@playwright/test";
-import { lookAtTheNewScreen } from "./fingers";
-import { kingsFirst } from "./helpers";
+import {
+  backButton,
+  closeAdButton,
+  collectLogs,
+  drawButton,
+  kingsFirst,
+  kingsRemaining,
+  lookAtTheNewScreen,
+  newGameButton,
+  okButton,
+  restartButton,
+  tapNewGame,
+} from "./app";
 
 interface StandInLog {
   /** Each request in order: "granted #n", "refused" or "waiting". */
@@ -98,37 +109,32 @@ const setHidden = (page: Page, hidden: boolean) =>
 const grantWaiting = (page: Page) =>
   page.evaluate(() => (window as unknown as StandInWindow).wakeLockStandIn.grantWaiting());
 
-async function openGame(page: Page) {
-  await page.getByRole("button", { name: "New Game" }).click();
-  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-}
-
 test("no screen but the game holds the lock, and Back lets it go", async ({ page }) => {
   await installStandIn(page);
   await page.goto("/");
   await page.getByRole("button", { name: "How to Play" }).click();
   await page.getByRole("button", { name: "7", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Seven - heaven" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await backButton(page).click();
   await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
   await lookAtTheNewScreen(page);
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await backButton(page).click();
+  await expect(newGameButton(page)).toBeVisible();
   expect(await logOf(page)).toEqual({ requests: [], released: [], held: [] });
 
-  await openGame(page);
+  await tapNewGame(page);
   await expect.poll(() => logOf(page)).toEqual({ requests: ["granted #1"], released: [], held: [1] });
-  await page.getByRole("button", { name: "Draw Card" }).click();
+  await drawButton(page).click();
   expect((await logOf(page)).held).toEqual([1]);
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await backButton(page).click();
+  await expect(newGameButton(page)).toBeVisible();
   await expect.poll(() => logOf(page)).toEqual({ requests: ["granted #1"], released: [1], held: [] });
 });
 
 test("the lock is taken again each time the hidden game is shown", async ({ page }) => {
   await installStandIn(page);
   await page.goto("/");
-  await openGame(page);
+  await tapNewGame(page);
   await expect.poll(async () => (await logOf(page)).held).toEqual([1]);
   for (const round of [2, 3]) {
     await setHidden(page, true);
@@ -144,21 +150,21 @@ test("a restarted game holds one lock of its own", async ({ page }) => {
   await kingsFirst(page);
   await installStandIn(page);
   await page.goto("/");
-  await openGame(page);
-  for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
-  await page.getByRole("dialog", { name: "Game Over" }).getByRole("button", { name: "OK" }).click();
-  await page.getByRole("button", { name: "Restart Game" }).click();
-  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  await tapNewGame(page);
+  for (let i = 0; i < 4; i++) await drawButton(page).click();
+  await okButton(page).click();
+  await restartButton(page).click();
+  await expect(kingsRemaining(page, 4)).toBeVisible();
   await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [2] });
 });
 
 test("a lock granted after the game has gone is given back at once", async ({ page }) => {
   await installStandIn(page, { waitForGrant: true });
   await page.goto("/");
-  await openGame(page);
+  await tapNewGame(page);
   await expect.poll(async () => (await logOf(page)).requests).toEqual(["waiting"]);
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await backButton(page).click();
+  await expect(newGameButton(page)).toBeVisible();
   await grantWaiting(page);
   await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [] });
 });
@@ -166,12 +172,12 @@ test("a lock granted after the game has gone is given back at once", async ({ pa
 test("a game opened by a page load, refused its lock, takes it on the first press", async ({ page }) => {
   await installStandIn(page, { onlyInAGesture: true });
   await page.goto("/game");
-  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  await expect(kingsRemaining(page, 4)).toBeVisible();
   await expect.poll(() => logOf(page)).toEqual({ requests: ["refused"], released: [], held: [] });
-  await page.getByRole("button", { name: "Draw Card" }).click();
+  await drawButton(page).click();
   await expect.poll(() => logOf(page)).toMatchObject({ held: [1] });
   // Held: later presses ask for nothing more.
-  await page.getByRole("button", { name: "Draw Card" }).click();
+  await drawButton(page).click();
   expect((await logOf(page)).held).toEqual([1]);
   expect((await logOf(page)).requests.filter((request) => request.startsWith("granted"))).toEqual(["granted #1"]);
 
@@ -182,8 +188,8 @@ test("a game opened by a page load, refused its lock, takes it on the first pres
   await page.keyboard.press("Enter");
   await expect.poll(() => logOf(page)).toMatchObject({ released: [1], held: [2] });
 
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
+  await backButton(page).click();
+  await expect(newGameButton(page)).toBeVisible();
   await expect.poll(() => logOf(page)).toMatchObject({ released: [1, 2], held: [] });
   const asked = (await logOf(page)).requests.length;
   await page.getByRole("button", { name: "How to Play" }).click();
@@ -204,27 +210,26 @@ const withoutALock = {
 };
 for (const [browser, setUp] of Object.entries(withoutALock)) {
   test(`in ${browser} the game plays as before, saying nothing`, async ({ page }) => {
-    const said: string[] = [];
-    page.on("console", (message) => said.push(`${message.type()}: ${message.text()}`));
-    page.on("pageerror", (error) => said.push(`page error: ${error.message}`));
+    const { lines, problems } = await collectLogs(page);
     await kingsFirst(page);
     await setUp(page);
     const creative = page.waitForResponse("**/ads/water-glass.svg");
     await page.goto("/");
     expect(await page.evaluate(() => "wakeLock" in navigator)).toBe(browser.includes("refuses"));
-    await openGame(page);
+    await tapNewGame(page);
     await creative;
-    for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
+    for (let i = 0; i < 4; i++) await drawButton(page).click();
     await page.keyboard.press("Escape");
-    await page.getByRole("button", { name: "Restart Game" }).click();
-    await page.getByRole("dialog", { name: "Advertisement" }).getByRole("button", { name: "Close ad" }).click();
-    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-    expect(said.filter((line) => !line.includes("Service Worker registration blocked"))).toEqual([
-      "log: HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
-      "log: HouseInterstitialAd(house-water) impression occurred.",
-      "log: HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
+    await restartButton(page).click();
+    await closeAdButton(page).click();
+    await expect(kingsRemaining(page, 4)).toBeVisible();
+    await backButton(page).click();
+    await expect(newGameButton(page)).toBeVisible();
+    expect(lines).toEqual([
+      "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
+      "HouseInterstitialAd(house-water) impression occurred.",
+      "HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
     ]);
+    expect(problems).toEqual([]);
   });
 }

@@ -15,7 +15,7 @@ export interface GameOverDialogProps {
  */
 export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: GameOverDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
-  const pressStartedOnShade = useRef(false);
+  const pressOnShade = useRef(false);
   const okPress = usePress(onClose);
 
   useEffect(() => {
@@ -39,11 +39,16 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
       }}
       onClose={onClose}
       onPointerDown={(event) => {
-        pressStartedOnShade.current = event.target === event.currentTarget;
+        pressOnShade.current = event.target === event.currentTarget;
+      }}
+      onPointerUp={(event) => {
+        if (event.target !== event.currentTarget) pressOnShade.current = false;
       }}
       onClick={(event) => {
-        if (pressStartedOnShade.current && event.target === event.currentTarget) onClose();
-        pressStartedOnShade.current = false;
+        // A mouse press's click goes to the nearest element holding both ends: the dialog
+        // itself when one end lies on the shade and the other on the panel.
+        if (pressOnShade.current && event.target === event.currentTarget) onClose();
+        pressOnShade.current = false;
       }}
     >
       <div className="game-over__panel">

@@ -1,9 +1,40 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { DESIGN_COLOUR_EXCEPTIONS } from "./a11y_exceptions";
-import { lookAtTheNewScreen } from "./fingers";
-import { drawnPhrase, goOfflineAfterOneVisit, imagesLoaded, kingsFirst, PHRASES } from "./helpers";
-import { RANK_PAGES } from "../src/shell/route_names";
+import {
+  advert,
+  backButton,
+  closeAdButton,
+  drawButton,
+  drawnPhrase,
+  gameOver,
+  imagesLoaded,
+  drawToGameOver,
+  KINGS_FIRST,
+  kingsFirst,
+  kingsRemaining,
+  nextFrames,
+  newGameButton,
+  okButton,
+  openGame,
+  PHRASES,
+  RANK_PAGES,
+  restartButton,
+  withoutAds,
+} from "./app";
+import { centreOf, Finger } from "./fingers";
+
+/**
+ * Colour pairs the design fixes, which axe would report as too little contrast.
+ * Each entry: the rule, the text and background colours it applies to, and why it stays.
+ */
+export const DESIGN_COLOUR_EXCEPTIONS = [
+  {
+    rule: "color-contrast",
+    foreground: "#400000",
+    background: "#004040",
+    why: "The Game Over dialog's \"OK\" is drawn in 0xFF400000 on the dialog's 0xFF004040 by design.",
+  },
+] as const;
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -36,14 +67,14 @@ test.describe("accessibility", () => {
   test("axe finds nothing on a drawn card, the Game Over dialog and the ad", async ({ page }) => {
     await kingsFirst(page);
     await page.goto("/game");
-    await page.getByRole("button", { name: "Draw Card" }).click();
+    await drawButton(page).click();
     await expectNoAxeViolations(page);
-    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Draw Card" }).click();
-    await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
+    for (let i = 0; i < 3; i++) await drawButton(page).click();
+    await expect(gameOver(page)).toBeVisible();
     await expectNoAxeViolations(page);
     await page.keyboard.press("Escape");
-    await page.getByRole("button", { name: "Restart Game" }).click();
-    await expect(page.getByRole("dialog", { name: "Advertisement" })).toBeVisible();
+    await restartButton(page).click();
+    await expect(advert(page)).toBeVisible();
     await expectNoAxeViolations(page);
   });
 
@@ -51,15 +82,15 @@ test.describe("accessibility", () => {
     await kingsFirst(page);
     await page.goto("/");
     await page.keyboard.press("Tab");
-    await expect(page.getByRole("button", { name: "New Game" })).toBeFocused();
+    await expect(newGameButton(page)).toBeFocused();
     await page.keyboard.press("Enter");
-    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-    const draw = page.getByRole("button", { name: "Draw Card" });
+    await expect(kingsRemaining(page, 4)).toBeVisible();
+    const draw = drawButton(page);
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
     await expect(draw).toBeFocused();
     for (let i = 0; i < 4; i++) await page.keyboard.press(i % 2 ? "Enter" : " ");
-    const ok = page.getByRole("dialog", { name: "Game Over" }).getByRole("button", { name: "OK" });
+    const ok = okButton(page);
     await expect(ok).toBeFocused();
     // Focus stays inside the open dialog.
     await page.keyboard.press("Tab");
@@ -67,12 +98,12 @@ test.describe("accessibility", () => {
     await expect(page.locator(":focus")).toHaveCount(1);
     expect(await page.evaluate(() => !!document.activeElement?.closest("dialog"))).toBe(true);
     await page.keyboard.press("Enter");
-    await expect(page.getByRole("button", { name: "Restart Game" })).toBeFocused();
+    await expect(restartButton(page)).toBeFocused();
     await page.keyboard.press("Enter");
-    const close = page.getByRole("dialog", { name: "Advertisement" }).getByRole("button", { name: "Close ad" });
+    const close = closeAdButton(page);
     await expect(close).toBeFocused();
     await page.keyboard.press("Enter");
-    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+    await expect(kingsRemaining(page, 4)).toBeVisible();
   });
 
   test("each drawn card is announced once through a polite live region", async ({ page }) => {
@@ -80,7 +111,7 @@ test.describe("accessibility", () => {
     const region = page.locator("[aria-live=polite]");
     await expect(region).toHaveCount(1);
     await expect(region).toHaveText("");
-    await page.getByRole("button", { name: "Draw Card" }).click();
+    await drawButton(page).click();
     const picture = page.getByRole("main").getByRole("img");
     const name = await picture.getAttribute("alt");
     const phrase = await drawnPhrase(page).textContent();
@@ -115,6 +146,8 @@ test.describe("accessibility on small screens", () => {
       test.use({ viewport: size });
 
       test("axe finds nothing on home, how to play and every tutorial page", async ({ page }) => {
+        // Fourteen pages, each read whole by axe: on a busy machine this nears the usual limit.
+        test.slow();
         for (const path of ["/", "/howToPlay", ...RANK_PAGES.map((rank) => rank.route)]) {
           await page.goto(path);
           await imagesLoaded(page);
@@ -126,12 +159,12 @@ test.describe("accessibility on small screens", () => {
         await kingsFirst(page);
         await page.goto("/game");
         await expectNoAxeViolations(page);
-        for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
-        await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
+        for (let i = 0; i < 4; i++) await drawButton(page).click();
+        await expect(gameOver(page)).toBeVisible();
         await expectNoAxeViolations(page);
         await page.keyboard.press("Escape");
-        await page.getByRole("button", { name: "Restart Game" }).click();
-        await expect(page.getByRole("dialog", { name: "Advertisement" })).toBeVisible();
+        await restartButton(page).click();
+        await expect(advert(page)).toBeVisible();
         await imagesLoaded(page);
         await expectNoAxeViolations(page);
       });
@@ -160,7 +193,7 @@ test.describe("accessibility on small screens", () => {
             end === "paragraph" ? body.getByRole("paragraph") : body.getByRole("button", { name: end, exact: true });
           await expect(last).not.toBeInViewport({ ratio: 0.99 });
           await page.keyboard.press("Tab");
-          const back = page.getByRole("button", { name: "Back" });
+          const back = backButton(page);
           await expect(back).toBeFocused();
           const backRing = await back.evaluate(ring);
           await page.keyboard.press("Tab");
@@ -257,14 +290,14 @@ test.describe("forced colours", () => {
       ).toBe(true);
     };
 
-    const newGame = page.getByRole("button", { name: "New Game" });
+    const newGame = newGameButton(page);
     await expectEdge(newGame);
     await expectEdge(page.getByRole("button", { name: "How to Play" }));
     await page.keyboard.press("Tab");
     await expectRing(newGame);
 
     await page.getByRole("button", { name: "How to Play" }).click();
-    const back = page.getByRole("button", { name: "Back" });
+    const back = backButton(page);
     await expectEdge(back);
     for (const { label } of RANK_PAGES) await expectEdge(page.getByRole("button", { name: label, exact: true }));
     await page.keyboard.press("Tab");
@@ -272,24 +305,24 @@ test.describe("forced colours", () => {
 
     await page.goto("/game");
     await imagesLoaded(page);
-    const draw = page.getByRole("button", { name: "Draw Card" });
+    const draw = drawButton(page);
     await expectEdge(draw);
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
     await expectRing(draw);
     for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
-    const dialog = page.getByRole("dialog", { name: "Game Over" });
+    const dialog = gameOver(page);
     await expect(dialog).toBeVisible();
     await expectEdge(dialog);
     const ok = dialog.getByRole("button", { name: "OK" });
     await expectEdge(ok);
     await expectRing(ok);
     await page.keyboard.press("Enter");
-    const restart = page.getByRole("button", { name: "Restart Game" });
+    const restart = restartButton(page);
     await expectEdge(restart);
     await expectRing(restart);
     await page.keyboard.press("Enter");
-    const ad = page.getByRole("dialog", { name: "Advertisement" });
+    const ad = advert(page);
     await expect(ad).toBeVisible();
     await imagesLoaded(page);
     await expectEdge(ad);
@@ -299,126 +332,74 @@ test.describe("forced colours", () => {
   });
 });
 
-test.describe("layout from a small phone to a tablet", () => {
-  const sizes = [
-    { width: 320, height: 568 },
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-    { width: 568, height: 320 },
-    { width: 844, height: 390 },
-    { width: 768, height: 1024 },
-    { width: 1024, height: 768 },
-  ];
-  for (const size of sizes) {
-    test(`${size.width}x${size.height}: every control on the home and game screens is whole and apart`, async ({
+test.describe("the keyboard's focus ring is the keyboard player's alone", () => {
+  const focusRinged = (page: Page) =>
+    page.evaluate(() => document.querySelector(":focus-visible")?.textContent ?? null);
+
+  for (const withAd of [false, true]) {
+    test(`a game, OK and Restart Game all by touch ${withAd ? "with" : "without"} the ad leave no ring`, async ({
       page,
     }) => {
-      await page.setViewportSize(size);
+      await kingsFirst(page);
+      if (!withAd) await withoutAds(page);
+      const adLoaded = withAd ? page.waitForResponse("**/ads/water-glass.svg") : Promise.resolve(null);
+      const finger = await Finger.on(page);
       await page.goto("/");
-      await imagesLoaded(page);
-      await expectWhollyVisibleAndApart(page, [
-        page.getByRole("img", { name: "Zarvo logo" }),
-        page.getByRole("button", { name: "New Game" }),
-        page.getByRole("button", { name: "How to Play" }),
-      ]);
-      const logo = (await page.getByRole("img", { name: "Zarvo logo" }).boundingBox())!;
-      expect(logo.height).toBeGreaterThanOrEqual(Math.min(300, size.height * 0.3));
-
-      await page.getByRole("button", { name: "New Game" }).click();
-      await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-      // On a small screen Draw Card lies where New Game was.
-      await lookAtTheNewScreen(page);
-      await page.getByRole("button", { name: "Draw Card" }).click();
-      await imagesLoaded(page);
-      const picture = page.getByRole("main").getByRole("img");
-      await expectWhollyVisibleAndApart(page, [
-        page.getByText(/^Kings remaining: \d$/),
-        picture,
-        drawnPhrase(page),
-        page.getByRole("button", { name: "Draw Card" }),
-      ]);
-      expect((await picture.boundingBox())!.height).toBeGreaterThanOrEqual(Math.min(350, size.height * 0.3));
-      expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+      await finger.tapAndSettle(await centreOf(newGameButton(page)), 120);
+      await expect(kingsRemaining(page, 4)).toBeVisible();
+      await adLoaded;
+      for (let i = 0; i < 4; i++) await finger.tapAndSettle(await centreOf(drawButton(page)), 120);
+      await finger.tapAndSettle(await centreOf(okButton(page)), 120);
+      await expect(gameOver(page)).toBeHidden();
+      await finger.tapAndSettle(await centreOf(restartButton(page)), 120);
+      if (withAd) {
+        await finger.tapAndSettle(await centreOf(closeAdButton(page)), 120);
+        await expect(advert(page)).toHaveCount(0);
+      }
+      await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
+      await nextFrames(page);
+      expect(await focusRinged(page)).toBeNull();
     });
   }
-});
 
-async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
-  const viewport = page.viewportSize()!;
-  let above: { y: number; height: number } | undefined;
-  for (const [i, locator] of locators.entries()) {
-    const box = (await locator.boundingBox())!;
-    expect(box, String(locator)).not.toBeNull();
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
-    if (above)
-      expect(box.y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
-    above = box;
-  }
-}
-
-test.describe("installable and offline", () => {
-  test.use({ serviceWorkers: "allow" });
-
-  test("the manifest names the app, its colours and its icons", async ({ page, request }) => {
-    await page.goto("/");
-    const href = await page.locator("link[rel=manifest]").getAttribute("href");
-    const manifest = (await (await request.get(href!)).json()) as Record<string, unknown>;
-    expect(manifest).toMatchObject({
-      name: "Zarvo",
-      display: "standalone",
-      orientation: "portrait",
-      theme_color: "#000000",
-      background_color: "#008081",
-    });
-    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
-    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
-      expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
-    );
-    for (const icon of icons) expect((await request.get(icon.src)).ok()).toBe(true);
-  });
-
-  test("after one visit a whole game, restart and ad play with the network off", async ({ page, context }) => {
-    await kingsFirst(page);
-    await goOfflineAfterOneVisit(page, context);
-    await page.goto("/");
-    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-    await imagesLoaded(page);
-    await page.getByRole("button", { name: "New Game" }).click();
-    for (let i = 0; i < 4; i++) {
-      await page.getByRole("button", { name: "Draw Card" }).click();
-      await imagesLoaded(page);
+  test("a restart from the keyboard keeps the focus, and its ring, on the fresh game's button", async ({ page }) => {
+    await withoutAds(page);
+    await openGame(page, { deck: KINGS_FIRST });
+    while (!(await drawButton(page).evaluate((button) => button === document.activeElement))) {
+      await page.keyboard.press("Tab");
     }
-    await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
-    await page.getByRole("button", { name: "OK" }).click();
-    await page.getByRole("button", { name: "Restart Game" }).click();
-    const ad = page.getByRole("dialog", { name: "Advertisement" });
-    await expect(ad).toBeVisible();
-    await ad.getByRole("button", { name: "Close ad" }).click();
-    await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-
-    // A deep link works offline too.
-    await page.goto("/queen");
-    await expect(page.getByRole("heading", { name: "Questions" })).toBeVisible();
-    await imagesLoaded(page);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
+    await expect(gameOver(page)).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(gameOver(page)).toBeHidden();
+    await expect(restartButton(page)).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
+    await expect(drawButton(page)).toBeFocused();
+    expect(await focusRinged(page)).toBe("Draw Card");
   });
 });
 
-test("the app asks nothing of any other origin", async ({ page, baseURL }) => {
-  const foreign: string[] = [];
-  page.on("request", (request) => {
-    if (!request.url().startsWith(baseURL!) && !request.url().startsWith("data:")) foreign.push(request.url());
-  });
-  await kingsFirst(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "How to Play" }).click();
-  await page.getByRole("button", { name: "J", exact: true }).click();
-  await page.goto("/game");
-  for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Draw Card" }).click();
-  await page.keyboard.press("Escape");
-  await page.getByRole("button", { name: "Restart Game" }).click();
-  await expect(page.getByRole("dialog", { name: "Advertisement" })).toBeVisible();
-  expect(foreign).toEqual([]);
+test.describe("closing the ad of a restart from the keyboard hands the focus to the fresh game's button", () => {
+  const closeBy = {
+    "a tap on Close ad": (page: Page) => closeAdButton(page).click(),
+    Escape: (page: Page) => page.keyboard.press("Escape"),
+  };
+  for (const [way, close] of Object.entries(closeBy)) {
+    test(`by ${way}`, async ({ page }) => {
+      const ad = page.waitForResponse("**/ads/house-water.json");
+      await openGame(page, { deck: KINGS_FIRST });
+      await ad;
+      await drawToGameOver(page);
+      await page.keyboard.press("Escape");
+      await restartButton(page).focus();
+      await page.keyboard.press("Enter");
+      await expect(advert(page)).toBeVisible();
+      await close(page);
+      await expect(advert(page)).toHaveCount(0);
+      await expect(drawButton(page)).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(kingsRemaining(page, 3)).toBeVisible();
+    });
+  }
 });

@@ -1,11 +1,21 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
-import { Finger } from "./fingers";
-import { centreOf } from "./helpers";
-import { SCREEN_CODE } from "./screen_code";
+import {
+  button,
+  collectLogs,
+  drawButton,
+  expectFirstView,
+  FIRST_VIEWS,
+  heading,
+  holdBack,
+  kingsRemaining,
+  newGameButton,
+  nextFrames,
+  SCREEN_CODE,
+} from "./app";
+import { centreOf, Finger } from "./fingers";
 
 const FAILURE = "That didn't load";
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+// Each test also checks that no failed or held fetch escapes as an uncaught error.
 
 /** How a screen's code fails to come. */
 const FAILURES: { how: string; answer: (route: Route) => Promise<void> }[] = [
@@ -49,13 +59,6 @@ async function failCode(page: Page, pattern: RegExp, answer: (route: Route) => P
   return code;
 }
 
-/** Uncaught errors: a failed fetch must never escape as one. */
-function collectPageErrors(page: Page) {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
-
 async function tap(page: Page, name: string) {
   const finger = await Finger.on(page);
   await finger.tap(await centreOf(button(page, name)), 150);
@@ -65,7 +68,7 @@ test.describe("a screen whose code cannot be fetched", () => {
   for (const { how, answer } of FAILURES) {
     for (const move of MOVES) {
       test(`${move.tap}, its code ${how}: told, retried on the next tap, and shown once it comes`, async ({ page }) => {
-        const errors = collectPageErrors(page);
+        const { pageErrors: errors } = await collectLogs(page);
         // Only the screen moved to fails: How to Play itself loads on the way to a card.
         const code = await failCode(page, move.code, answer);
         await page.goto("/");
@@ -109,7 +112,7 @@ test.describe("a screen whose code cannot be fetched", () => {
     page,
     context,
   }) => {
-    const errors = collectPageErrors(page);
+    const { pageErrors: errors } = await collectLogs(page);
     const code = await failCode(page, SCREEN_CODE.howToPlay, (route) => route.abort("internetdisconnected"));
     await page.goto("/");
     await expect.poll(() => code.requests).toBeGreaterThan(0);
@@ -168,7 +171,7 @@ async function deployNewBuild(page: Page, pattern: RegExp, healsOnReload: boolea
 test.describe("a deploy between the page's load and a tap", () => {
   for (const move of MOVES) {
     test(`${move.tap} loads the newest build at the screen's address, once`, async ({ page }) => {
-      const errors = collectPageErrors(page);
+      const { pageErrors: errors } = await collectLogs(page);
       const deploy = await deployNewBuild(page, move.code, true);
       await page.goto(move.from.path);
       await expect(heading(page, move.from.heading)).toBeVisible();
@@ -184,7 +187,7 @@ test.describe("a deploy between the page's load and a tap", () => {
   test("when the newest build cannot load its screen either, it reloads no more and tells the failure", async ({
     page,
   }) => {
-    const errors = collectPageErrors(page);
+    const { pageErrors: errors } = await collectLogs(page);
     const deploy = await deployNewBuild(page, SCREEN_CODE.howToPlay, false);
     await page.goto("/");
     await expect(button(page, "How to Play")).toBeVisible();
@@ -213,7 +216,7 @@ test.describe("a page opened at its address, whose screen's code cannot be fetch
       test(`${link.address}, its code ${how}: the drawn screen stays, is told, and plays after Try Again`, async ({
         page,
       }) => {
-        const errors = collectPageErrors(page);
+        const { pageErrors: errors } = await collectLogs(page);
         const code = await failCode(page, link.code, answer);
         await page.goto(link.address);
         await expect(page.getByRole("alert")).toContainText(FAILURE);
@@ -235,7 +238,7 @@ test.describe("a page opened at its address, whose screen's code cannot be fetch
 test("history back from a page whose screen's code failed leads to a working home screen, with no notice", async ({
   page,
 }) => {
-  const errors = collectPageErrors(page);
+  const { pageErrors: errors } = await collectLogs(page);
   const code = await failCode(page, SCREEN_CODE.howToPlay, (route) => route.fulfill({ status: 404 }));
   await page.goto("/howToPlay");
   await expect(page.getByRole("alert")).toContainText(FAILURE);
@@ -244,7 +247,7 @@ test("history back from a page whose screen's code failed leads to a working hom
   await expect(button(page, "New Game")).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
   await tap(page, "New Game");
-  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
+  await expect(kingsRemaining(page, 4)).toBeVisible();
 
   // How to Play, still failing, is told on a screen of its own; Try Again then shows it.
   await page.evaluate(() => history.back());
@@ -255,4 +258,136 @@ test("history back from a page whose screen's code failed leads to a working hom
   await expect(heading(page, "How to Play")).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test.describe("a screen whose code is still on its way", () => {
+  const GAME_CODE = SCREEN_CODE.game;
+
+  test("keeps the screen before it up, then shows; the start fetches it unasked", async ({ page }) => {
+    const { problems } = await collectLogs(page);
+    const gameCode = await holdBack(page, GAME_CODE);
+    await page.goto("/");
+    await gameCode.asked;
+    await newGameButton(page).click();
+    await nextFrames(page);
+    await expect(newGameButton(page)).toBeVisible();
+    await expect(page.getByRole("main")).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe("/game");
+
+    gameCode.release();
+    await expect(kingsRemaining(page, 4)).toBeVisible();
+    await expect(newGameButton(page)).toHaveCount(0);
+    await drawButton(page).click();
+    await expect(page.getByText("Draw a card to begin the game")).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test("a game page opened directly stays as drawn until its code comes, then plays", async ({ page }) => {
+    const { problems } = await collectLogs(page);
+    const gameCode = await holdBack(page, GAME_CODE);
+    await page.goto("/game");
+    await gameCode.asked;
+    await nextFrames(page);
+    await expectFirstView(
+      page,
+      FIRST_VIEWS.find(({ path }) => path === "/game")!,
+    );
+
+    gameCode.release();
+    // The button answers once the screen's code has taken it over: a tap before that does
+    // nothing, and the first one after it draws.
+    await expect(async () => {
+      await drawButton(page).click();
+      await expect(page.getByText("Draw a card to begin the game")).toHaveCount(0, { timeout: 200 });
+    }).toPass();
+    expect(problems).toEqual([]);
+  });
+});
+
+/** A move whose screen's code is held back, made from a screen the test has opened. */
+interface HeldMove {
+  tap: string;
+  code: RegExp;
+  /** Opens the screen the move starts from, and tells it by its heading. */
+  from: { open: (page: Page) => Promise<unknown>; heading: string; address: RegExp };
+  /** A text of the screen the move leads to. */
+  shows: string;
+  /** Another button of the starting screen, and a text of where it leads. */
+  other: { tap: string; shows: string };
+}
+
+const fromHome = {
+  open: (page: Page) => page.goto("/"),
+  heading: "Zarvo",
+  address: /127\.0\.0\.1:\d+\/$/,
+};
+
+const HELD_MOVES: HeldMove[] = [
+  {
+    tap: "How to Play",
+    code: SCREEN_CODE.howToPlay,
+    from: fromHome,
+    shows: "Thanks for playing Zarvo!",
+    other: { tap: "New Game", shows: "Kings remaining: 4" },
+  },
+  {
+    tap: "New Game",
+    code: SCREEN_CODE.game,
+    from: fromHome,
+    shows: "Kings remaining: 4",
+    other: { tap: "How to Play", shows: "Thanks for playing Zarvo!" },
+  },
+  {
+    tap: "A",
+    code: SCREEN_CODE.cardTutorial,
+    from: {
+      open: async (page: Page) => {
+        await page.goto("/");
+        await button(page, "How to Play").click();
+        await expect(heading(page, "How to Play")).toBeVisible();
+      },
+      heading: "How to Play",
+      address: /\/howToPlay$/,
+    },
+    shows: "Ace - waterfall",
+    other: { tap: "Q", shows: "Questions" },
+  },
+];
+
+test.describe("history back while the next screen's code is on its way", () => {
+  for (const move of HELD_MOVES) {
+    test(`${move.tap}: the screen shown after Back takes taps, and the dropped move never happens`, async ({
+      page,
+    }) => {
+      const { pageErrors: errors } = await collectLogs(page);
+      const code = await holdBack(page, move.code);
+      await move.from.open(page);
+      await code.asked;
+      const finger = await Finger.on(page);
+
+      // The player taps, sees nothing happen, and goes back 400 ms later.
+      await finger.tap(await centreOf(button(page, move.tap)), 150);
+      await page.waitForTimeout(400);
+      await page.evaluate(() => history.back());
+      await expect(page).toHaveURL(move.from.address);
+
+      code.release();
+      await code.delivered;
+      await nextFrames(page);
+      await page.waitForTimeout(300);
+      await expect(heading(page, move.from.heading)).toBeVisible();
+      await expect(page.getByText(move.shows)).toHaveCount(0);
+      await expect(page).toHaveURL(move.from.address);
+      await expect(page.locator("[inert]")).toHaveCount(0);
+
+      // Both of its buttons answer a tap again.
+      await finger.tap(await centreOf(button(page, move.other.tap)), 150);
+      await expect(page.getByText(move.other.shows)).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(heading(page, move.from.heading)).toBeVisible();
+      await finger.tap(await centreOf(button(page, move.tap)), 150);
+      await expect(page.getByText(move.shows)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { centreOf, imagesLoaded, paintedColourAt, touch } from "./helpers";
+import { backButton, imagesLoaded, kingsRemaining, newGameButton, paintedColourAt } from "./app";
+import { centreOf } from "./fingers";
 
 const RANKS = [
   ["A", "/ace", 1, "Ace - waterfall", "Everyone starts drinking."],
@@ -21,7 +22,7 @@ test("opens on the home screen with the teal body, black bar, logo and both butt
   await expect(page.getByRole("heading", { name: "Zarvo" })).toBeVisible();
   expect(await paintedColourAt(page, 5, page.viewportSize()!.height - 5)).toBe("rgb(0, 128, 129)");
   await expect(page.getByRole("banner")).toHaveCSS("background-color", "rgb(0, 0, 0)");
-  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await expect(backButton(page)).toHaveCount(0);
   await expect(page.getByRole("img", { name: "Zarvo logo" })).toBeVisible();
   await imagesLoaded(page);
   expect(await page.evaluate(() => document.fonts.check('20px "Bungee"'))).toBe(true);
@@ -37,10 +38,10 @@ test("opens on the home screen with the teal body, black bar, logo and both butt
 
 test("New Game and How to Play open their screens and Back returns home", async ({ page }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "New Game" }).click();
+  await newGameButton(page).click();
   await expect(page).toHaveURL(/\/game$/);
-  await expect(page.getByText("Kings remaining: 4")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await expect(kingsRemaining(page, 4)).toBeVisible();
+  await backButton(page).click();
   await expect(page).toHaveURL(/\/$/);
 
   await page.getByRole("button", { name: "How to Play" }).click();
@@ -69,7 +70,7 @@ test("the how-to-play screen has twelve card buttons, four to a row, each openin
     await expect(picture).toHaveAttribute("src", `/assets/${rank}_of_spades.png`);
     await expect(page.getByRole("heading", { level: 1, name: phrase, exact: true })).toBeVisible();
     await expect(page.getByText(rule)).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
+    await backButton(page).click();
     await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
     await expect.poll(() => page.getByRole("main").evaluate((element) => element.scrollTop)).toBe(scrolled);
   }
@@ -83,82 +84,4 @@ test("the welcome text keeps its typographic characters", async ({ page }) => {
   expect(text).toContain("“Whenever you drink, you need to shout ‘Cheers’”");
   expect(text).toContain("last king is drawn – upon which");
   expect(text!.split("\n\n")).toHaveLength(4);
-});
-
-test("on a small phone a long rule wraps and its page scrolls", async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.goto("/ace");
-  const main = page.getByRole("main");
-  const rule = page.getByText("Everyone starts drinking.");
-  expect(await main.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
-  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(320);
-  await rule.scrollIntoViewIfNeeded();
-  await expect(rule).toBeInViewport();
-  expect(await main.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
-});
-
-test.describe("addresses opened directly", () => {
-  test("/home is the home screen", async ({ page }) => {
-    await page.goto("/home");
-    await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-  });
-
-  for (const unknown of ["/king", "/nope"]) {
-    test(`${unknown} lands on the home screen`, async ({ page }) => {
-      await page.goto(unknown);
-      await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-      await expect(page).toHaveURL(/\/$/);
-    });
-  }
-
-  for (const deep of ["/ace", "/game", "/howToPlay"]) {
-    test(`${deep} has the home screen beneath it`, async ({ page }) => {
-      await page.goto(deep);
-      await page.getByRole("button", { name: "Back" }).click();
-      await expect(page.getByRole("button", { name: "New Game" })).toBeVisible();
-      await expect(page).toHaveURL(/\/$/);
-    });
-  }
-});
-
-test.describe("push button", () => {
-  test("the face sinks 4 pixels while held and the action runs on release", async ({ page }) => {
-    await page.goto("/");
-    const button = page.getByRole("button", { name: "New Game" });
-    const { x, y, box } = await centreOf(button);
-    // What the player sees at four rows down the button's middle. The 56-pixel face spans rows
-    // 0-55 when up and 4-59 when held: rows 3|4 straddle its held top edge, 55|56 its raised bottom.
-    const column = () => Promise.all([3, 4, 55, 56].map((row) => paintedColourAt(page, x, box.y + row)));
-    const [teal, face, shadow] = ["rgb(0, 128, 129)", "rgb(128, 0, 0)", "rgb(67, 0, 0)"];
-    await expect.poll(column).toEqual([face, face, face, shadow]);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await expect.poll(column).toEqual([teal, face, face, face]);
-    await expect(page).toHaveURL(/\/$/);
-    await page.mouse.up();
-    await expect(page).toHaveURL(/\/game$/);
-  });
-
-  test("a touch that slides off the button still fires once", async ({ page }) => {
-    await page.goto("/");
-    const before = await page.evaluate(() => history.length);
-    const { x, y, box } = await centreOf(page.getByRole("button", { name: "New Game" }));
-    await touch(page, [
-      { type: "start", x, y },
-      { type: "move", x, y: y + box.height },
-      { type: "move", x, y: y + box.height * 3 },
-      { type: "end", x, y: y + box.height * 3 },
-    ]);
-    await expect(page).toHaveURL(/\/game$/);
-    expect(await page.evaluate(() => history.length)).toBe(before + 1);
-  });
-
-  test("a tap in a rounded-off corner does nothing", async ({ page }) => {
-    await page.goto("/");
-    const { box } = await centreOf(page.getByRole("button", { name: "New Game" }));
-    await page.mouse.click(box.x + 1, box.y + 5);
-    // Nothing is meant to happen, so there is no event to wait for: give a wrong navigation 100 ms to show.
-    await page.waitForTimeout(100);
-    await expect(page).toHaveURL(/\/$/);
-  });
 });

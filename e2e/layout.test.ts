@@ -1,5 +1,21 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { imagesLoaded, kingsFirst } from "./helpers";
+import {
+  advert,
+  backButton,
+  drawButton,
+  drawnPhrase,
+  drawToGameOver,
+  gameOver,
+  imagesLoaded,
+  kingsFirst,
+  kingsRemaining,
+  lookAtTheNewScreen,
+  newGameButton,
+  okButton,
+  picture,
+  RANK_PAGES,
+  restartButton,
+} from "./app";
 
 // A folding phone's cover screen, a landscape small phone, and a 390-wide phone at 200% zoom.
 const SIZES = [
@@ -76,10 +92,10 @@ type Box = { x: number; y: number; width: number; height: number };
 async function openAd(page: Page): Promise<Locator> {
   await kingsFirst(page);
   await page.goto("/game");
-  for (let draw = 0; draw < 4; draw++) await page.getByRole("button", { name: "Draw Card" }).click();
+  await drawToGameOver(page);
   await page.keyboard.press("Escape");
-  await page.getByRole("button", { name: "Restart Game" }).click();
-  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  await restartButton(page).click();
+  const ad = advert(page);
   await expect(ad).toBeVisible();
   await imagesLoaded(page);
   return ad;
@@ -142,11 +158,11 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "How to Play" }).click();
       await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
       await expectAllWhole(page);
-      for (const label of ["A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q"]) {
+      for (const { label } of RANK_PAGES) {
         await page.getByRole("button", { name: label, exact: true }).click();
-        await expect(page.getByRole("main").getByRole("img")).toBeVisible();
+        await expect(picture(page)).toBeVisible();
         await expectAllWhole(page);
-        await page.getByRole("button", { name: "Back" }).click();
+        await backButton(page).click();
         await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
       }
     });
@@ -157,14 +173,14 @@ for (const size of SIZES) {
       await expectAllWhole(page);
       await expectNoScroll(page);
       for (let draw = 1; draw <= 4; draw++) {
-        await page.getByRole("button", { name: "Draw Card" }).click();
-        await expect(page.getByText(`Kings remaining: ${4 - draw}`)).toBeVisible();
+        await drawButton(page).click();
+        await expect(kingsRemaining(page, 4 - draw)).toBeVisible();
         if (draw < 4) await expectAllWhole(page);
         await expectNoScroll(page);
       }
-      await expect(page.getByRole("dialog", { name: "Game Over" })).toBeVisible();
+      await expect(gameOver(page)).toBeVisible();
       await expectAllWhole(page);
-      await page.getByRole("button", { name: "OK" }).click();
+      await okButton(page).click();
       await expectAllWhole(page);
       await expectNoScroll(page);
     });
@@ -174,3 +190,75 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe("layout from a small phone to a tablet", () => {
+  const sizes = [
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 568, height: 320 },
+    { width: 844, height: 390 },
+    { width: 768, height: 1024 },
+    { width: 1024, height: 768 },
+  ];
+  for (const size of sizes) {
+    test(`${size.width}x${size.height}: every control on the home and game screens is whole and apart`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto("/");
+      await imagesLoaded(page);
+      await expectWhollyVisibleAndApart(page, [
+        page.getByRole("img", { name: "Zarvo logo" }),
+        newGameButton(page),
+        page.getByRole("button", { name: "How to Play" }),
+      ]);
+      const logo = (await page.getByRole("img", { name: "Zarvo logo" }).boundingBox())!;
+      expect(logo.height).toBeGreaterThanOrEqual(Math.min(300, size.height * 0.3));
+
+      await newGameButton(page).click();
+      await expect(kingsRemaining(page, 4)).toBeVisible();
+      // On a small screen Draw Card lies where New Game was.
+      await lookAtTheNewScreen(page);
+      await drawButton(page).click();
+      await imagesLoaded(page);
+      const shown = picture(page);
+      await expectWhollyVisibleAndApart(page, [
+        page.getByText(/^Kings remaining: \d$/),
+        shown,
+        drawnPhrase(page),
+        drawButton(page),
+      ]);
+      expect((await shown.boundingBox())!.height).toBeGreaterThanOrEqual(Math.min(350, size.height * 0.3));
+      expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+    });
+  }
+});
+
+async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
+  const viewport = page.viewportSize()!;
+  let above: { y: number; height: number } | undefined;
+  for (const [i, locator] of locators.entries()) {
+    const box = (await locator.boundingBox())!;
+    expect(box, String(locator)).not.toBeNull();
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+    if (above)
+      expect(box.y, `item ${i} starts below item ${i - 1}`).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
+    above = box;
+  }
+}
+
+test("on a small phone a long rule wraps and its page scrolls", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto("/ace");
+  const main = page.getByRole("main");
+  const rule = page.getByText("Everyone starts drinking.");
+  expect(await main.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(320);
+  await rule.scrollIntoViewIfNeeded();
+  await expect(rule).toBeInViewport();
+  expect(await main.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+});
