@@ -1,7 +1,7 @@
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect, test } from "vitest";
 import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX } from "../../src/helpers/press";
 import { PHONE_SIZE, sleep, waitFor, type Phone, type Point } from "./phone";
-import type { StaticServer } from "./static_server";
+import { StaticServer } from "./static_server";
 
 /**
  * How long the finger rests on the glass, tap after tap. Firefox makes no click of a touch
@@ -177,7 +177,7 @@ const problemsHeard = (phone: Phone) =>
  * The player's whole path: a game to its end, the restart and its ad, both ways back, the
  * tutorials, the wake lock, a double tap on Back and an offline start, with nothing logged.
  */
-export async function walkTheWholePath(phone: Phone, server: StaticServer) {
+async function walkTheWholePath(phone: Phone, server: StaticServer) {
   await phone.open("/");
   expect(await phone.run(() => ({ width: innerWidth, height: innerHeight }))).toEqual(PHONE_SIZE);
   await expectScreen(phone, "Zarvo");
@@ -292,4 +292,19 @@ export async function walkTheWholePath(phone: Phone, server: StaticServer) {
   const heard = (await problemsHeard(phone)).join("\n");
   expect(heard).toMatch(/policy refused inline for style-src/);
   expect(heard).toMatch(/heard by the probe/);
+}
+
+/** One engine's test of the whole path, on a phone that `open` starts against a server of its own. */
+export function testTheWholePath(title: string, open: (origin: string) => Promise<Phone>) {
+  let server: StaticServer;
+  let phone: Phone;
+  beforeAll(async () => {
+    server = await StaticServer.start();
+    phone = await open(server.origin);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.close();
+  });
+  test(title, () => walkTheWholePath(phone, server));
 }
