@@ -8,7 +8,7 @@ import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
-const REPO_DIR = resolve(BENCH_DIR, "..");
+export const REPO_DIR = resolve(BENCH_DIR, "..");
 export const OUT_DIR = join(BENCH_DIR, ".out");
 
 /** The app under test and the bare React page it is compared with. */
