@@ -8,7 +8,7 @@ let preloaded: HTMLImageElement[] | undefined;
  * Fetches and decodes all 52 card pictures ahead of the first draw, so a drawn card
  * shows in the very frame that answers the tap. Runs once per app run.
  */
-export function preloadCardImages(): void {
+function preloadCardImages(): void {
   if (preloaded || typeof Image === "undefined") return;
   preloaded = Array.from({ length: 52 }, (_, card) => {
     const image = new Image();
@@ -18,4 +18,17 @@ export function preloadCardImages(): void {
     image.decode().catch(() => undefined);
     return image;
   });
+}
+
+/**
+ * Starts `preloadCardImages` once the frame being made now has been drawn: its 52 fetches
+ * and decodes would otherwise hold up the frame that shows the screen. Returns a cancel.
+ */
+export function preloadCardImagesAfterPaint(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(preloadCardImages)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -5,7 +5,7 @@ import { useInterstitialAd } from "../ads/use_interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
-import { preloadCardImages } from "../helpers/card_images";
+import { preloadCardImagesAfterPaint } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { Announcer } from "../services/announcer";
 import { useAppServices } from "../services/app_services";
@@ -31,7 +31,7 @@ export function ZarvoGame() {
   const gameOverDialog = useHistoryLayer("gameOver");
 
   useInterstitialAd(state, services);
-  useEffect(preloadCardImages, []);
+  useEffect(preloadCardImagesAfterPaint, []);
 
   // A draw re-renders the table alone: the frame, its title bar and the closed dialog stay.
   return (
