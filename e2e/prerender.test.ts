@@ -18,6 +18,7 @@ declare global {
       changes: number;
       changesBeforeFirstTap?: number;
       firstTapOnPrerendered?: boolean;
+      firstTapAt?: number;
       layoutShift: number;
     };
   }
@@ -31,8 +32,12 @@ declare global {
 function watchPrerenderedPage() {
   const seen: NonNullable<Window["__prerendered"]> = { elements: [], changes: 0, layoutShift: 0 };
   window.__prerendered = seen;
+  // Shifts before the first tap, the takeover's: the next screen the tap brings is no shift
+  // of this page, even when a busy machine draws it past the browser's 500 ms of recent input.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.layoutShift += (entry as PerformanceEntry & { value: number }).value;
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+      if (entry.startTime < (seen.firstTapAt ?? Infinity)) seen.layoutShift += entry.value;
+    }
   }).observe({ type: "layout-shift", buffered: true });
   document.addEventListener("readystatechange", () => {
     if (document.readyState !== "interactive") return;
@@ -49,6 +54,7 @@ function watchPrerenderedPage() {
     "pointerdown",
     (event) => {
       seen.changesBeforeFirstTap ??= seen.changes;
+      seen.firstTapAt ??= event.timeStamp;
       seen.firstTapOnPrerendered ??= seen.elements.includes(event.target as Element);
     },
     { capture: true },
