@@ -20,7 +20,7 @@ declare global {
       firstTapOnPrerendered?: boolean;
       firstTapAt?: number;
       shifts: { at: number; value: number }[];
-      fontLoadedAt?: number;
+      fontDrawnAt?: number;
     };
   }
 }
@@ -38,7 +38,10 @@ function watchPrerenderedPage() {
       seen.shifts.push({ at: entry.startTime, value: entry.value });
     }
   }).observe({ type: "layout-shift", buffered: true });
-  document.fonts.addEventListener("loadingdone", () => (seen.fontLoadedAt = performance.now()));
+  // Two frames after the font has loaded, the frame that draws it in is behind.
+  document.fonts.addEventListener("loadingdone", () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => (seen.fontDrawnAt = performance.now()))),
+  );
   document.addEventListener("readystatechange", () => {
     if (document.readyState !== "interactive") return;
     const root = document.getElementById("root")!;
@@ -62,15 +65,15 @@ function watchPrerenderedPage() {
 }
 
 /**
- * The page's layout shift before the first tap: the next screen the tap brings is no shift of
- * this page, even when a busy machine draws it past the browser's 500 ms of recent input. Nor
- * is the frame where a font that came after the first layout (seen only on a loaded machine)
- * replaces the fallback's metrics under text that was hidden until then.
+ * The page's layout shift from the frame where its font is drawn in until the first tap.
+ * The next screen the tap brings is no shift of this page, even when a busy machine draws it
+ * past the browser's 500 ms of recent input. Nor is a font that comes after the first layout
+ * (seen only on a loaded machine), which gives Bungee's widths to text hidden until then; the
+ * takeover itself redrew nothing before the tap, which `changesBeforeFirstTap` shows.
  */
 function takeoverShift(seen: NonNullable<Window["__prerendered"]>): number {
-  const fontSwap = (at: number) => seen.fontLoadedAt !== undefined && Math.abs(at - seen.fontLoadedAt) < 100;
   return seen.shifts
-    .filter(({ at }) => at < (seen.firstTapAt ?? Infinity) && !fontSwap(at))
+    .filter(({ at }) => at > (seen.fontDrawnAt ?? 0) && at < (seen.firstTapAt ?? Infinity))
     .reduce((sum, { value }) => sum + value, 0);
 }
 
