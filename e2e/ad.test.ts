@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import {
+  AD_SHOWN_AND_CLOSED_LOG,
   AD_LOAD_TIME_LIMIT_MS,
   advert,
   backButton,
@@ -62,11 +63,7 @@ test.describe("restart and the interstitial ad", () => {
     await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
     await closeAd(page);
     await expect(drawButton(page)).toBeVisible();
-    expect(lines).toEqual([
-      "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
-      "HouseInterstitialAd(house-water) impression occurred.",
-      "HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
-    ]);
+    expect(lines).toEqual(AD_SHOWN_AND_CLOSED_LOG);
     expect(problems).toEqual([]);
   });
 
@@ -150,10 +147,7 @@ test("the ad code failing to arrive once costs that game its ad, not the next ga
   await nextAd;
   await finishAndRestart(page);
   await expect(advert(page)).toBeVisible();
-  expect(lines.slice(1)).toEqual([
-    "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
-    "HouseInterstitialAd(house-water) impression occurred.",
-  ]);
+  expect(lines.slice(1)).toEqual(AD_SHOWN_AND_CLOSED_LOG.slice(0, 2));
 });
 
 test.describe("an ad server that never finishes its answer", () => {

@@ -24,6 +24,12 @@ export const gameOver = (page: Page) => page.getByRole("dialog", { name: "Game O
 export const okButton = (page: Page) => gameOver(page).getByRole("button", { name: "OK" });
 export const advert = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 export const closeAdButton = (page: Page) => advert(page).getByRole("button", { name: "Close ad" });
+/** What the log says of an ad shown, seen and closed, in order. */
+export const AD_SHOWN_AND_CLOSED_LOG = [
+  "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
+  "HouseInterstitialAd(house-water) impression occurred.",
+  "HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
+];
 export const kingsRemaining = (page: Page, kings: number) => page.getByText(`Kings remaining: ${kings}`);
 /** The game's picture: the logo before the first draw, then the drawn card. */
 export const picture = (page: Page) => page.getByRole("main").getByRole("img");

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  AD_SHOWN_AND_CLOSED_LOG,
   backButton,
   closeAdButton,
   collectLogs,
@@ -225,11 +226,7 @@ for (const [browser, setUp] of Object.entries(withoutALock)) {
     await expect(kingsRemaining(page, 4)).toBeVisible();
     await backButton(page).click();
     await expect(newGameButton(page)).toBeVisible();
-    expect(lines).toEqual([
-      "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",
-      "HouseInterstitialAd(house-water) impression occurred.",
-      "HouseInterstitialAd(house-water) onAdDismissedFullScreenContent.",
-    ]);
+    expect(lines).toEqual(AD_SHOWN_AND_CLOSED_LOG);
     expect(problems).toEqual([]);
   });
 }
