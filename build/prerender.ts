@@ -79,9 +79,16 @@ export function prerenderPages(): Plugin {
           const { head, body } = await render(route);
           // Its own screen's code first, then every other screen's: the screen a tap opens
           // is then in by the time the app has taken the page over.
+          // A screen's own chunk names its source, so the app can fetch it afresh after a failure.
           const sources = new Set([lazyScreenSourceOf(route), ...LAZY_SCREEN_SOURCES]);
-          const screenCode = [...new Set([...sources].flatMap((source) => screenChunkFiles(bundle, root, source)))].map(
-            (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
+          const preloads = new Map<string, string>();
+          for (const source of sources) {
+            const [screen, ...imports] = screenChunkFiles(bundle, root, source);
+            if (screen) preloads.set(screen, ` data-screen="${source}"`);
+            for (const file of imports) if (!preloads.has(file)) preloads.set(file, "");
+          }
+          const screenCode = [...preloads].map(
+            ([file, names]) => `<link rel="modulepreload" crossorigin href="${base}${file}"${names}>`,
           );
           const page = fillIn(String(template.source), {
             "</head>": `${screenCode.join("")}${head}</head>`,

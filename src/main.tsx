@@ -5,10 +5,12 @@ import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
 import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
+import { followInputKind } from "./services/focus";
 import type { AppServices } from "./services/app_services";
 
 export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);
+  followInputKind();
   const services: AppServices = {
     adClient: lazyAdClient(async () => {
       const { HouseAdClient } = await import("./ads/house_ad_client");

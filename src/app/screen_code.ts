@@ -6,12 +6,17 @@ export class ScreenCodeError extends Error {
   }
 }
 
+/**
+ * A fetch of a screen's code that has not answered by then counts as failed: a stalled
+ * connection then ends in the failure and its Try Again, not in a screen that never comes.
+ */
+export const SCREEN_CODE_STALL_MS = 8000;
+
 /** What a visit of a screen has of its code: the code, the failure it met, or the fetch to wait for. */
 export type CodeState<T> = { code: T } | { error: ScreenCodeError } | { pending: Promise<T> };
 
 interface Attempt<T> {
   visit: string;
-  promise: Promise<T>;
   state: CodeState<T>;
 }
 
@@ -22,27 +27,43 @@ export interface ScreenCodeOptions {
    * keeps waiting instead.
    */
   reloadForNewBuild?: () => Promise<boolean>;
+  /** Settles after `ms`; the stall bound's clock. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /** The name of the fetch made ahead of any visit. */
 const AHEAD = "ahead";
 
+/** A fetch given up for taking longer than the stall bound. */
+class Stalled extends Error {
+  constructor() {
+    super(`no answer in ${SCREEN_CODE_STALL_MS} ms`);
+  }
+}
+
 /**
  * The code of a screen that comes in a chunk of its own. Each visit of the screen (a history
  * entry, or a retry on it) keeps the failure it met, so it can show it instead of fetching
- * over and over; the next visit fetches afresh (`import()` again: the browser does not keep
- * a failed fetch). Once fetched, the code serves every visit.
+ * over and over; the next visit fetches afresh. `fetchCode` is told which fetch this is:
+ * Firefox and WebKit keep a failed fetch of a module and answer the same address with the
+ * same failure, so every fetch after the first asks for another address.
+ * Once fetched (by any fetch, even one that had been given up as stalled), the code serves every visit.
  */
 export class ScreenCode<T> {
   private attempt: Attempt<T> | undefined;
+  private fetches = 0;
+  private code: { value: T } | undefined;
   private settleLoaded: (code: T) => void = () => {};
   /** Settles with the code once a fetch succeeds, and never fails. */
   readonly loaded: Promise<T> = new Promise((done) => (this.settleLoaded = done));
+  private readonly wait: (ms: number) => Promise<void>;
 
   constructor(
-    private readonly fetchCode: () => Promise<T>,
+    private readonly fetchCode: (fetch: number) => Promise<T>,
     private readonly options: ScreenCodeOptions = {},
-  ) {}
+  ) {
+    this.wait = options.wait ?? ((ms) => new Promise((done) => setTimeout(done, ms)));
+  }
 
   /** Fetches the code ahead of any visit; a failure is left for the first visit to retry. */
   fetchAhead(): Promise<unknown> {
@@ -52,20 +73,30 @@ export class ScreenCode<T> {
 
   /** The code as `visit` has it, starting a fetch when it has none. Stable until the fetch settles. */
   stateFor(visit: string): CodeState<T> {
+    if (this.code) return { code: this.code.value };
     const attempt = this.attempt;
     if (attempt && (!("error" in attempt.state) || attempt.visit === visit)) return attempt.state;
     return this.start(visit).state;
   }
 
   private start(visit: string): Attempt<T> {
-    const promise = this.fetchCode().then(
+    const fetched = this.fetchCode(this.fetches++).then((code) => {
+      if (!this.code) {
+        this.code = { value: code };
+        this.settleLoaded(code);
+      }
+      return this.code.value;
+    });
+    const giveUp = this.wait(SCREEN_CODE_STALL_MS).then(() => Promise.reject(new Stalled()));
+    const promise = Promise.race([fetched, giveUp]).then(
       (code) => {
         attempt.state = { code };
-        this.settleLoaded(code);
         return code;
       },
       async (cause: unknown) => {
-        if (visit !== AHEAD && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
+        // A host that stalls would stall the look for a new build too.
+        const mayBeNewBuild = visit !== AHEAD && !(cause instanceof Stalled);
+        if (mayBeNewBuild && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
         const error = new ScreenCodeError(cause);
         attempt.state = { error };
         throw error;
@@ -73,7 +104,7 @@ export class ScreenCode<T> {
     );
     // The visit that waits on it handles a failure; a fetch ahead of any visit may fail unseen.
     promise.catch(() => undefined);
-    const attempt: Attempt<T> = { visit, promise, state: { pending: promise } };
+    const attempt: Attempt<T> = { visit, state: { pending: promise } };
     this.attempt = attempt;
     return attempt;
   }
