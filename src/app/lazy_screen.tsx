@@ -79,16 +79,9 @@ export function lazyScreen<M, P extends object>({
       // suspended render runs no effect.
       if (takingOver) drawnScreenWait.watch(code, key, visit);
       else drawnScreenWait.end();
-      const state = code.stateFor(visit);
-      if ("code" in state) return <state.code {...props} />;
-      // The drawn screen stays as it is, whatever its fetches meet, until one brings the code.
-      if (takingOver) {
-        const Loaded = use(code.loaded);
-        return <Loaded {...props} />;
-      }
-      if ("error" in state) throw state.error;
-      // Suspends; renders again with the code, or throws the failure to the boundary.
-      const Loaded = use(state.pending);
+      // Suspends until the code comes, or throws its failure to the boundary; the drawn
+      // screen stays as it is, whatever its fetches meet, until one brings the code.
+      const Loaded = use(takingOver ? code.loaded : code.promiseFor(visit));
       return <Loaded {...props} />;
     },
   };

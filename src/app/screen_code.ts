@@ -17,7 +17,19 @@ export type CodeState<T> = { code: T } | { error: ScreenCodeError } | { pending:
 
 interface Attempt<T> {
   visit: string;
+  promise: Promise<T>;
   state: CodeState<T>;
+}
+
+/**
+ * Marks a promise as settled, as React's `use()` reads it: a settled promise then gives
+ * its value (or throws its failure) at once, where an unmarked one would suspend first.
+ */
+function markSettled<T>(promise: Promise<T>, outcome: { value: T } | { reason: unknown }) {
+  void Object.assign(
+    promise,
+    "value" in outcome ? { status: "fulfilled", ...outcome } : { status: "rejected", ...outcome },
+  );
 }
 
 export interface ScreenCodeOptions {
@@ -71,6 +83,15 @@ export class ScreenCode<T> {
     return "pending" in state ? state.pending : Promise.resolve();
   }
 
+  /**
+   * The code as `visit` has it, as a promise for React's `use()`: the same one until its
+   * fetch settles, and marked settled from then on.
+   */
+  promiseFor(visit: string): Promise<T> {
+    const state = this.stateFor(visit);
+    return "code" in state ? this.loaded : this.attempt!.promise;
+  }
+
   /** The code as `visit` has it, starting a fetch when it has none. Stable until the fetch settles. */
   stateFor(visit: string): CodeState<T> {
     if (this.code) return { code: this.code.value };
@@ -83,14 +104,16 @@ export class ScreenCode<T> {
     const fetched = this.fetchCode(this.fetches++).then((code) => {
       if (!this.code) {
         this.code = { value: code };
+        markSettled(this.loaded, { value: code });
         this.settleLoaded(code);
       }
       return this.code.value;
     });
     const giveUp = this.wait(SCREEN_CODE_STALL_MS).then(() => Promise.reject(new Stalled()));
-    const promise = Promise.race([fetched, giveUp]).then(
+    const promise: Promise<T> = Promise.race([fetched, giveUp]).then(
       (code) => {
         attempt.state = { code };
+        markSettled(promise, { value: code });
         return code;
       },
       async (cause: unknown) => {
@@ -99,12 +122,13 @@ export class ScreenCode<T> {
         if (mayBeNewBuild && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
         const error = new ScreenCodeError(cause);
         attempt.state = { error };
+        markSettled(promise, { reason: error });
         throw error;
       },
     );
     // The visit that waits on it handles a failure; a fetch ahead of any visit may fail unseen.
     promise.catch(() => undefined);
-    const attempt: Attempt<T> = { visit, state: { pending: promise } };
+    const attempt: Attempt<T> = { visit, promise, state: { pending: promise } };
     this.attempt = attempt;
     return attempt;
   }
