@@ -10,14 +10,26 @@ const POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
  * stylesheet, which holds back only the scripts named after it.
  */
 export function earlyTaps(): Plugin {
-  const isEarlyTaps = (file: string) => /^static\/early_taps-[^/]+\.js$/.test(file);
   let base = "/";
+  let assetsDir = "static";
+  const isEarlyTaps = (file: string) => file.startsWith(`${assetsDir}/early_taps-`) && file.endsWith(".js");
   return {
     name: "zarvo-early-taps",
     apply: "build",
     config: () => ({ build: { rolldownOptions: { input: { index: "index.html", early_taps: "src/early_taps.ts" } } } }),
     configResolved(config) {
       base = config.base;
+      assetsDir = config.build.assetsDir;
+    },
+    // The page runs it as a classic script, where any import is a syntax error on every page.
+    generateBundle(_options, bundle) {
+      for (const [file, output] of Object.entries(bundle)) {
+        if (output.type === "chunk" && isEarlyTaps(file) && (output.imports.length || output.dynamicImports.length)) {
+          this.error(
+            `${file} imports ${[...output.imports, ...output.dynamicImports].join(", ")}: it must import nothing`,
+          );
+        }
+      }
     },
     transformIndexHtml: {
       order: "post",
