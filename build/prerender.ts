@@ -14,16 +14,27 @@ function fillIn(page: string, replacements: Record<string, string>): string {
 }
 
 /**
- * The chunk built from `source` and the chunks it imports, but not the entry's: what a page
- * must fetch beside the entry to take over that screen without waiting.
+ * The chunk built from `source` and every chunk it imports, directly or through another,
+ * but not the entry's: what a page must fetch beside the entry to take over that screen
+ * without waiting. The screen's own chunk comes first.
  */
 function screenChunkFiles(bundle: Rolldown.OutputBundle, root: string, source: string | undefined): string[] {
   if (!source) return [];
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
   const screen = chunks.find((chunk) => chunk.facadeModuleId === join(root, source));
   if (!screen) throw new Error(`no chunk was built from ${source}`);
-  const entryFiles = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  return [screen.fileName, ...screen.imports.filter((file) => !entryFiles.has(file))];
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  visit(screen);
+  return [...files];
 }
 
 /**
