@@ -7,11 +7,13 @@ import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
 import { afterPaint } from "./helpers/after_paint";
 import { followInputKind } from "./services/focus";
+import { guardStaleLayers } from "./shell/history_layer";
 import type { AppServices } from "./services/app_services";
 
 export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);
   followInputKind();
+  guardStaleLayers();
   const services: AppServices = {
     adClient: lazyAdClient(async () => {
       const { HouseAdClient } = await import("./ads/house_ad_client");
