@@ -4,6 +4,7 @@ import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
 import { AppRoutes, preloadScreens } from "./app/routes";
+import { registerServiceWorker } from "./app/service_worker";
 import { CryptoRandom } from "./game/random";
 import type { AppServices } from "./services/app_services";
 
@@ -34,6 +35,8 @@ export function main() {
   else createRoot(root).render(app);
   // A frame callback's timer runs once the first frame is drawn.
   requestAnimationFrame(() => setTimeout(() => void preloadScreens().catch(() => undefined)));
+  // The build alone has a worker.
+  if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
 }
 
 main();
