@@ -90,6 +90,8 @@ test("the policy refuses an inline style, a string at any script sink and any ot
 test("the whole app runs under the policy with nothing refused, and asks nothing of any other origin", async ({
   page,
 }) => {
+  // A whole game of up to 52 draws and every screen: more than the usual time on a busy machine.
+  test.slow();
   const { refused, foreign, problems } = await collectLogs(page);
   const creative = page.waitForResponse("**/ads/water-glass.svg");
   await walkTheWholeApp(page, () => expectNoStyleAttributes(page));
