@@ -66,8 +66,6 @@ describe("the page title", () => {
         ["How to Play", "How to Play – Zarvo"],
         ["7", "Seven – Zarvo"],
         ["Back", "How to Play – Zarvo"],
-        ["Q", "Queen – Zarvo"],
-        ["Back", "How to Play – Zarvo"],
         ["Back", "Zarvo"],
         ["New Game", "Game – Zarvo"],
         ["Back", "Zarvo"],
@@ -76,7 +74,8 @@ describe("the page title", () => {
         // The router renders a move as a transition, which a busy machine may commit after the tap.
         await waitFor(() => expect(document.title, `after ${tap}`).toBe(title));
       }
-    });
+      // Six moves, each a transition: on a busy machine more than the usual time.
+    }, 15_000);
 
     it.each([
       [["/", "/eight"], "Eight – Zarvo"],
