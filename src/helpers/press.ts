@@ -26,13 +26,13 @@ let acting: PointerPress | undefined;
  * True for the click that ends a touch, mouse or pen press. A click from the keyboard or
  * from assistive technology has no pointer behind it: no click count and no pointer type.
  */
-export function isPointerClick(event: MouseEvent): boolean {
+function isPointerClick(event: MouseEvent): boolean {
   const pointerType = (event as Partial<PointerEvent>).pointerType;
   return event.detail > 0 || (typeof pointerType === "string" && pointerType !== "");
 }
 
 /** Runs a press's action; the pointer event that ended the press, if any, tells a move it makes where and when. */
-export function actOnPress(end: PointerEvent | undefined, action: () => void) {
+function actOnPress(end: PointerEvent | undefined, action: () => void) {
   acting = end && { x: end.clientX, y: end.clientY, time: end.timeStamp };
   try {
     action();
@@ -73,7 +73,7 @@ export function recordScreenShown(root: Element) {
  * about the same spot, and does nothing there. The platform's click count cannot tell:
  * engines and input sources count such taps differently.
  */
-export function isSecondTapOfMove(event: PointerEvent, target: Element): boolean {
+function isSecondTapOfMove(event: PointerEvent, target: Element): boolean {
   const first = latestMove?.by;
   if (!first || !latestMove?.screen?.contains(target)) return false;
   const soon = event.timeStamp - first.time < DOUBLE_TAP_MS;
