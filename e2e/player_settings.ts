@@ -38,7 +38,7 @@ export const viewName = ({ size, setting }: View) =>
  * Sets the page's default text size through the same preference as the browser's settings
  * page (`webkit.webprefs.default_font_size` in a profile's Preferences gives the same pages).
  */
-export async function setTextSize(page: Page, px: number) {
+async function setTextSize(page: Page, px: number) {
   const session = await page.context().newCDPSession(page);
   // Kept open: the setting lasts as long as the session that made it.
   await session.send("Page.setFontSizes", { fontSizes: { standard: px } });
@@ -55,7 +55,7 @@ export const test = base.extend<{ textSize: number }>({
 });
 
 /** The zoomed viewport: Chromium lays a page at 200% zoom out in half the CSS pixels. */
-export function zoomedSize({ width, height }: Size, zoom: number): Size {
+function zoomedSize({ width, height }: Size, zoom: number): Size {
   return { width: Math.round(width / zoom), height: Math.round(height / zoom) };
 }
 
