@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
-import { logCaughtError } from "./app/lazy_screen";
+import { logCaughtError } from "./loader/lazy_screen";
 import { AppRoutes, preloadScreens } from "./app/routes";
 import { registerServiceWorker } from "./app/service_worker";
 import { CryptoRandom } from "./game/random";

@@ -4,7 +4,7 @@ import { HomeScreen } from "../pages/home";
 import { AppServicesContext, type AppServices } from "../services/app_services";
 import { isRouteName, RANK_PAGES, ROUTES, screenTitle, type RouteName } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
-import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
+import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "../loader/lazy_screen";
 import "virtual:theme.css";
 import "../theme/theme.css";
 // In the main stylesheet, so a prerendered game page is styled before its code arrives, and
