@@ -1,18 +1,8 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { nextFrames } from "./app";
+import { sleep, type Point } from "./player";
 
-/** How long a finger rests on the glass, from a flick to a deliberate press. */
-export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
-
-/** How long a finger rests on a button in a deliberate tap. */
-export const TAP_HOLD_TIMES_MS = [100, 200, 300] as const;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export { HOLD_TIMES_MS, TAP_HOLD_TIMES_MS, type Point } from "./player";
 
 export async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
