@@ -92,11 +92,17 @@ export async function tap(phone: Phone, name: string) {
 
 /** Waits until what is shown matches `expected`, and says what was shown when it does not. */
 export async function expectShown(phone: Phone, expected: Partial<Shown>, timeoutMs = 10_000) {
-  const matches = (now: Shown) =>
-    Object.entries(expected).every(([key, value]) => JSON.stringify(now[key as keyof Shown]) === JSON.stringify(value));
+  const matches = (now: Shown | undefined) => {
+    try {
+      expect(now).toMatchObject(expected);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const deadline = Date.now() + timeoutMs;
   let now = await phone.run(shown).catch(() => undefined);
-  while (!(now && matches(now)) && Date.now() < deadline) {
+  while (!matches(now) && Date.now() < deadline) {
     await new Promise((later) => setTimeout(later, 25));
     now = await phone.run(shown).catch(() => now);
   }

@@ -24,6 +24,8 @@ export interface Phone {
    */
   open(url: string, options?: { untilLoaded?: boolean }): Promise<void>;
   reload(): Promise<void>;
+  /** Gives the page another viewport size, in CSS pixels. */
+  resize(size: { width: number; height: number }): Promise<void>;
   run<T, A extends unknown[]>(inPage: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
   /** A finger (or the mouse) resting `holdMs` on a point. */
   tap(at: Point, holdMs: number): Promise<void>;

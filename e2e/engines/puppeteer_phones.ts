@@ -97,6 +97,7 @@ function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page
     reload: async () => {
       await page.reload();
     },
+    resize: (size) => page.setViewport({ ...size, hasTouch: true, isMobile: engine === "Chromium" }),
     run,
     tap: touch,
     async doubleTap(at: Point, gapMs: number) {

@@ -39,9 +39,10 @@ async function fileFor(pathname: string) {
 
 /**
  * What the server does with a request: answer `404`; `drop` the connection; `stall` (keep it
- * open with no byte until `release()` or the server closes); `delay` it by `ms`; or `serve` it.
+ * open with no byte until `release()` or the server closes); delay it by `delayMs`; `serve` it;
+ * or answer with the app's page, as a host's single-page fallback does for a file it lacks.
  */
-export type Answer = "404" | "drop" | "stall" | "serve" | { delayMs: number };
+export type Answer = "404" | "drop" | "stall" | "serve" | "page" | { delayMs: number };
 
 /** One request the server heard: its address, when (ms on the server's clock), and the how-manyth for its path. */
 export interface HeardRequest {
@@ -72,7 +73,7 @@ export class StaticServer {
   offline = false;
   readonly reachedOffline: string[] = [];
   readonly requests: HeardRequest[] = [];
-  private answers: { pattern: RegExp; answer: Answer }[] = [];
+  private answers: { pattern: RegExp; answer: Answer | ((request: HeardRequest) => Answer) }[] = [];
   private rewrites: { pattern: RegExp; rewrite: Rewrite }[] = [];
   private held: Held[] = [];
   private readonly started = performance.now();
@@ -99,8 +100,11 @@ export class StaticServer {
     return served;
   }
 
-  /** From now on, requests whose path matches `pattern` get `answer` (the latest rule for a path wins). */
-  answer(pattern: RegExp, answer: Answer) {
+  /**
+   * From now on, requests whose path matches `pattern` get `answer`, or what it says for each
+   * request (the latest rule for a pattern replaces the one before).
+   */
+  answer(pattern: RegExp, answer: Answer | ((request: HeardRequest) => Answer)) {
     this.answers = [{ pattern, answer }, ...this.answers.filter((rule) => rule.pattern.source !== pattern.source)];
   }
 
@@ -130,11 +134,6 @@ export class StaticServer {
     }
   }
 
-  /** The file the build serves at `path`, as this server would serve it now (rules aside). */
-  async file(path: string) {
-    return (await this.body(path)).body.toString();
-  }
-
   private hear(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? "/", this.origin);
     const { pathname } = url;
@@ -156,7 +155,8 @@ export class StaticServer {
   }
 
   private respond(heard: HeardRequest, request: IncomingMessage, response: ServerResponse) {
-    const answer = this.answers.find(({ pattern }) => pattern.test(heard.path))?.answer ?? "serve";
+    const rule = this.answers.find(({ pattern }) => pattern.test(heard.path))?.answer ?? "serve";
+    const answer = typeof rule === "function" ? rule(heard) : rule;
     if (answer === "404") {
       response.writeHead(404, { "Content-Type": "text/plain", "Cache-Control": "no-store" });
       response.end("Not Found");
@@ -164,16 +164,16 @@ export class StaticServer {
       request.socket.destroy();
     } else if (answer === "stall") {
       this.held.push({ request: heard, go: () => this.respond(heard, request, response) });
-    } else if (answer !== "serve") {
+    } else if (typeof answer === "object") {
       setTimeout(() => this.send(heard, response), answer.delayMs);
     } else {
-      this.send(heard, response);
+      this.send(heard, response, answer === "page" ? "/" : heard.path);
     }
   }
 
-  private send(heard: HeardRequest, response: ServerResponse) {
+  private send(heard: HeardRequest, response: ServerResponse, path = heard.path) {
     if (response.destroyed) return;
-    this.body(heard.path).then(
+    this.body(path).then(
       ({ type, body }) => {
         const rewrites = this.rewrites.filter(({ pattern }) => pattern.test(heard.path));
         const text = rewrites.reduce((changed, { rewrite }) => rewrite(changed, heard), body.toString());

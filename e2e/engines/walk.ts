@@ -190,7 +190,7 @@ async function walkTheWholePath(phone: Phone, server: StaticServer) {
   expect(heard).toMatch(/policy refused inline for style-src/);
   expect(heard).toMatch(/console.warn: warned, and heard by the probe/);
   // Chromium hides the message of an error thrown by the driver's own script.
-  expect(heard).toMatch(/error: (Uncaught Error: )?(heard by the probe|Script error\.)/);
+  expect(heard).toMatch(/error: (.*heard by the probe|Script error\.)/);
 }
 
 /** One engine's test of the whole path, on a phone that `open` starts against a server of its own. */

@@ -99,6 +99,9 @@ export async function openWebKit(): Promise<Phone> {
       const url = await driver.getCurrentUrl();
       await navigated({ run }, url, () => driver.navigate().refresh(), true);
     },
+    resize: async (size) => {
+      await driver.manage().window().setRect(size);
+    },
     run,
     tap: (at: Point, holdMs: number) =>
       driver
