@@ -1,4 +1,4 @@
-import { basename } from "node:path";
+import { basename, relative, sep } from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
@@ -19,18 +19,39 @@ const LAYERS = {
   helpers: [],
 };
 
-/** Fails a module whose name is not snake_case: lower-case words joined by "_", then its suffixes. */
-const snakeCaseFileName = {
+/** The files of src/ outside its folders: the entry, the early-tap script, the build's types and the tests' own. */
+const ROOT_FILES = ["main.tsx", "early_taps.ts", "vite_env.d.ts", "test_utils.tsx", "setup_tests.ts"];
+
+const SNAKE_CASE = /^[a-z0-9]+(_[a-z0-9]+)*(\.[a-z0-9]+)*$/;
+
+/**
+ * Fails a module, a folder on its path or a stylesheet it imports whose name is not
+ * snake_case (lower-case words joined by "_", then the suffixes), and a module of src/ that
+ * sits in no folder of the Layout table.
+ */
+const houseNames = {
   meta: { type: "suggestion", schema: [] },
   create(context) {
-    const name = basename(context.filename);
-    if (!/^[a-z0-9]+(_[a-z0-9]+)*(\.[a-z0-9]+)*$/.test(name)) {
-      context.report({
-        loc: { line: 1, column: 0 },
-        message: `${name}: module names are snake_case, as in playing_card.ts.`,
-      });
+    const path = relative(import.meta.dirname, context.filename).split(sep);
+    const report = (message, node) =>
+      context.report(node ? { node, message } : { loc: { line: 1, column: 0 }, message });
+    for (const name of path) {
+      if (!SNAKE_CASE.test(name)) report(`${name}: names are snake_case, as in playing_card.ts.`);
     }
-    return {};
+    if (path[0] === "src" && path.length === 2 && !ROOT_FILES.includes(path[1])) {
+      report(`src/${path[1]} sits in no folder: put it in the folder of its job (README, Layout).`);
+    }
+    if (path[0] === "src" && path.length > 2 && !(path[1] in LAYERS)) {
+      report(`src/${path[1]}/ is not in the README's Layout table: give it a row there and in LAYERS.`);
+    }
+    return {
+      ImportDeclaration(node) {
+        const source = String(node.source.value);
+        if (source.startsWith(".") && source.endsWith(".css") && !SNAKE_CASE.test(basename(source))) {
+          report(`${basename(source)}: stylesheet names are snake_case, as in animated_button.css.`, node);
+        }
+      },
+    };
   },
 };
 
@@ -98,24 +119,35 @@ export default tseslint.config(
       ],
     },
   },
-  // One naming convention for the modules: snake_case, as in playing_card.ts.
+  // One naming convention for the modules, their folders and stylesheets: snake_case, as in playing_card.ts.
   {
     files: ["{src,e2e,bench,scripts,build}/**"],
-    plugins: { local: { rules: { "snake-case-file-name": snakeCaseFileName } } },
-    rules: { "local/snake-case-file-name": "error" },
+    plugins: { local: { rules: { "house-names": houseNames } } },
+    rules: { "local/house-names": "error" },
+  },
+  // The page runs the early-tap script as a classic script, where an import is a syntax error.
+  {
+    files: ["src/early_taps.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...["ImportDeclaration", "ImportExpression", "ExportNamedDeclaration", "ExportAllDeclaration"].map(
+          (selector) => ({ selector, message: "The early-tap script runs as a classic script: it imports nothing." }),
+        ),
+      ],
+    },
   },
 );
 
-/** A zone for each folder of src/ that a layer may not import. */
+/**
+ * An allow-list for each folder of src/: it may import its own folder and those of its row,
+ * and nothing else of src/, a folder the table does not name included.
+ */
 function layerZones() {
-  const folders = Object.keys(LAYERS);
-  return Object.entries(LAYERS).flatMap(([layer, mayImport]) =>
-    folders
-      .filter((folder) => folder !== layer && !mayImport.includes(folder))
-      .map((folder) => ({
-        target: `./src/${layer}`,
-        from: `./src/${folder}`,
-        message: `${layer}/ ${mayImport.length ? `may import only ${mayImport.join(", ")}` : "imports nothing of ours"} (README, Layout).`,
-      })),
-  );
+  return Object.entries(LAYERS).map(([layer, mayImport]) => ({
+    target: `./src/${layer}`,
+    from: "./src",
+    except: [`./${layer}`, ...mayImport.map((folder) => `./${folder}`)],
+    message: `${layer}/ ${mayImport.length ? `may import only ${mayImport.join(", ")}` : "imports nothing of ours"} (README, Layout).`,
+  }));
 }

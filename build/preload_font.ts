@@ -2,9 +2,13 @@ import type { Plugin } from "vite";
 
 /** Starts the font download with the HTML, instead of after the script has run. */
 export function preloadFont(): Plugin {
+  let base = "/";
   return {
     name: "zarvo-preload-font",
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
@@ -13,7 +17,7 @@ export function preloadFont(): Plugin {
         return [
           {
             tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${font}`, crossorigin: "" },
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `${base}${font}`, crossorigin: "" },
             injectTo: "head",
           },
         ];

@@ -14,16 +14,27 @@ function fillIn(page: string, replacements: Record<string, string>): string {
 }
 
 /**
- * The chunk built from `source` and the chunks it imports, but not the entry's: what a page
- * must fetch beside the entry to take over that screen without waiting.
+ * The chunk built from `source` and every chunk it imports, directly or through another,
+ * but not the entry's: what a page must fetch beside the entry to take over that screen
+ * without waiting. The screen's own chunk comes first.
  */
 function screenChunkFiles(bundle: Rolldown.OutputBundle, root: string, source: string | undefined): string[] {
   if (!source) return [];
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
   const screen = chunks.find((chunk) => chunk.facadeModuleId === join(root, source));
   if (!screen) throw new Error(`no chunk was built from ${source}`);
-  const entryFiles = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  return [screen.fileName, ...screen.imports.filter((file) => !entryFiles.has(file))];
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  visit(screen);
+  return [...files];
 }
 
 /**
@@ -79,9 +90,16 @@ export function prerenderPages(): Plugin {
           const { head, body } = await render(route);
           // Its own screen's code first, then every other screen's: the screen a tap opens
           // is then in by the time the app has taken the page over.
+          // A screen's own chunk names its source, so the app can fetch it afresh after a failure.
           const sources = new Set([lazyScreenSourceOf(route), ...LAZY_SCREEN_SOURCES]);
-          const screenCode = [...new Set([...sources].flatMap((source) => screenChunkFiles(bundle, root, source)))].map(
-            (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
+          const preloads = new Map<string, string>();
+          for (const source of sources) {
+            const [screen, ...imports] = screenChunkFiles(bundle, root, source);
+            if (screen) preloads.set(screen, ` data-screen="${source}"`);
+            for (const file of imports) if (!preloads.has(file)) preloads.set(file, "");
+          }
+          const screenCode = [...preloads].map(
+            ([file, names]) => `<link rel="modulepreload" crossorigin href="${base}${file}"${names}>`,
           );
           const page = fillIn(String(template.source), {
             "</head>": `${screenCode.join("")}${head}</head>`,

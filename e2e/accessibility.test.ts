@@ -208,6 +208,31 @@ test.describe("accessibility on small screens", () => {
       }
     });
   }
+
+  test("195x422: the keyboard scrolls the ad to its text, with Close ad in view", async ({ page }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await kingsFirst(page);
+    await page.goto("/game");
+    await drawToGameOver(page);
+    await page.keyboard.press("Escape");
+    await restartButton(page).press("Enter");
+    const ad = advert(page);
+    await expect(ad).toBeVisible();
+    await imagesLoaded(page);
+    const close = closeAdButton(page);
+    const text = ad.getByRole("paragraph");
+    await expect(close).toBeFocused();
+    await expect(text).not.toBeInViewport({ ratio: 0.99 });
+    await page.keyboard.press("Tab");
+    // The focus is on what holds the picture and the text.
+    const content = ad.locator(":focus");
+    await expect(content.getByRole("paragraph")).toHaveCount(1);
+    await scrollByKey(content, "End");
+    await expect(text).toBeInViewport({ ratio: 0.99 });
+    await expect(close).toBeInViewport();
+    await page.keyboard.press("Shift+Tab");
+    await expect(close).toBeFocused();
+  });
 });
 
 type Rgb = [number, number, number];

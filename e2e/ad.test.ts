@@ -59,6 +59,9 @@ test.describe("restart and the interstitial ad", () => {
     const ad = advert(page);
     await expect(ad).toBeVisible();
     await expect(ad.getByRole("img")).toBeVisible();
+    // It says it is an ad, on screen and to a screen reader.
+    await expect(ad.getByText("Ad", { exact: true })).toBeVisible();
+    await expect(ad).toHaveAccessibleDescription("Ad");
     await expect(kingsRemaining(page, 4)).toBeAttached();
     await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
     await closeAd(page);

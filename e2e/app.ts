@@ -335,11 +335,11 @@ export async function expectScreenOfAddress(page: Page) {
   await expect(page.getByRole("main")).toHaveCount(1);
 }
 
-/** The chunk of each screen that comes in one of its own. */
+/** The chunk of each screen that comes in one of its own, under any query: a fetch after a failure adds one. */
 export const SCREEN_CODE = {
-  game: /\/static\/zarvo_game-[\w-]+\.js$/,
-  howToPlay: /\/static\/how_to_play-[\w-]+\.js$/,
-  cardTutorial: /\/static\/card_tutorial-[\w-]+\.js$/,
+  game: /\/static\/zarvo_game-[\w-]+\.js(\?[^/]*)?$/,
+  howToPlay: /\/static\/how_to_play-[\w-]+\.js(\?[^/]*)?$/,
+  cardTutorial: /\/static\/card_tutorial-[\w-]+\.js(\?[^/]*)?$/,
 };
 
 /**

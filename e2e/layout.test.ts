@@ -101,7 +101,10 @@ async function openAd(page: Page): Promise<Locator> {
   return ad;
 }
 
-/** The ad fills the screen, its picture and text can each be seen whole, and its close control covers neither. */
+/**
+ * The ad fills the screen, its picture and text can each be seen whole, and its label and
+ * close control stay in view wherever the ad is scrolled, lying on neither.
+ */
 async function expectAdWhole(page: Page, ad: Locator) {
   const viewport = page.viewportSize()!;
   const onScreen = async (locator: Locator, name: string) => {
@@ -112,22 +115,57 @@ async function expectAdWhole(page: Page, ad: Locator) {
     expect(box.y + box.height, `${name} bottom edge`).toBeLessThanOrEqual(viewport.height + 0.5);
     return box;
   };
+  // The part of an element that shows: what its scrolling box cuts off is out of sight, not covered.
+  const seen = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      let clip = new DOMRect(0, 0, innerWidth, innerHeight);
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowY === "visible") continue;
+        const frame = parent.getBoundingClientRect();
+        const left = Math.max(clip.left, frame.left);
+        const top = Math.max(clip.top, frame.top);
+        clip = new DOMRect(
+          left,
+          top,
+          Math.min(clip.right, frame.right) - left,
+          Math.min(clip.bottom, frame.bottom) - top,
+        );
+      }
+      const left = Math.max(box.left, clip.left);
+      const top = Math.max(box.top, clip.top);
+      return {
+        x: left,
+        y: top,
+        width: Math.max(0, Math.min(box.right, clip.right) - left),
+        height: Math.max(0, Math.min(box.bottom, clip.bottom) - top),
+      };
+    });
   const close = ad.getByRole("button", { name: "Close ad" });
+  const label = ad.getByText("Ad", { exact: true });
   const picture = ad.getByRole("img");
   const text = ad.getByRole("paragraph");
   await onScreen(ad, "the ad");
-  await onScreen(close, "Close ad");
+  const closeAt = await onScreen(close, "Close ad");
+  const labelAt = await onScreen(label, "the label");
   expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-  // Each part, scrolled to, lies whole on screen, and Close ad lies on neither, wherever the ad is scrolled.
+  // Each part, scrolled to, lies whole on screen, and the label and Close ad stay where they were, on neither.
   for (const [part, name] of [
     [picture, "the picture"],
     [text, "the text"],
+    [picture, "the picture again"],
   ] as const) {
     await part.scrollIntoViewIfNeeded();
     await onScreen(part, name);
-    const closeBox = (await close.boundingBox())!;
-    expect(overlaps(closeBox, (await picture.boundingBox())!), "Close ad lies on the picture").toBe(false);
-    expect(overlaps(closeBox, (await text.boundingBox())!), "Close ad lies on the text").toBe(false);
+    expect(await close.boundingBox(), `Close ad, with ${name} in view`).toEqual(closeAt);
+    expect(await label.boundingBox(), `the label, with ${name} in view`).toEqual(labelAt);
+    for (const [control, controlName] of [
+      [closeAt, "Close ad"],
+      [labelAt, "the label"],
+    ] as const) {
+      expect(overlaps(control, await seen(picture)), `${controlName} lies on the picture`).toBe(false);
+      expect(overlaps(control, await seen(text)), `${controlName} lies on the text`).toBe(false);
+    }
   }
 }
 

@@ -173,3 +173,31 @@ test.describe("a tap made before the app's script has come", () => {
     });
   }
 });
+
+test("on a slow phone network, the early-tap script is asked for first, and a tap on New Game as soon as it shows starts the game", async ({
+  page,
+}) => {
+  const { pageErrors } = await collectLogs(page);
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+  const cdp = await page.context().newCDPSession(page);
+  // A phone on a poor mobile connection: 150 ms each way, 1.6 Mbit/s down, a slow CPU.
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const finger = await Finger.on(page);
+  await page.goto("/", { waitUntil: "commit" });
+  const newGame = page.getByRole("button", { name: "New Game", exact: true });
+  await newGame.waitFor();
+  await finger.tap(await centreOf(newGame), 120);
+  await expect(page.getByText("Kings remaining: 4", { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).pathname).toBe("/game");
+  // Behind the entry and the screens' preloads, it would come too late for such a tap.
+  const scripts = asked.filter((path) => path.endsWith(".js"));
+  expect(scripts[0]).toMatch(/^\/static\/early_taps-[\w-]+\.js$/);
+  expect(pageErrors).toEqual([]);
+});

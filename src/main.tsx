@@ -5,10 +5,13 @@ import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
 import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
+import { afterPaint } from "./helpers/after_paint";
+import { followInputKind } from "./services/focus";
 import type { AppServices } from "./services/app_services";
 
 export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);
+  followInputKind();
   const services: AppServices = {
     adClient: lazyAdClient(async () => {
       const { HouseAdClient } = await import("./ads/house_ad_client");
@@ -32,8 +35,7 @@ export function main() {
   // fallback: that one is drawn afresh, not taken over.
   if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
   else createRoot(root).render(app);
-  // A frame callback's timer runs once the first frame is drawn.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens().catch(() => undefined)));
+  afterPaint(() => void preloadScreens().catch(() => undefined));
 }
 
 main();

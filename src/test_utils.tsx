@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import userEvent from "@testing-library/user-event";
 import {
@@ -81,14 +81,14 @@ export async function renderApp(url: string | string[], overrides: Partial<AppSe
   const entries = Array.isArray(url) ? url : [url];
   const router = {} as RouterProbe;
   const user = userEvent.setup();
+  // Every screen but home loads its code on demand; have it in, so each screen shows at once.
+  await preloadScreens();
   const rendered = render(
     <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
       <AppRoutes services={services} />
       <Probe into={router} />
     </MemoryRouter>,
   );
-  // Every screen but home loads its code on demand; let it arrive and the screen show.
-  await act(() => preloadScreens());
   return { user, router, log, services, ...rendered };
 }
 

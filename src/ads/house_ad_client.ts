@@ -158,6 +158,12 @@ export class HouseInterstitialAd implements InterstitialAd {
     const overlay = document.createElement("dialog");
     overlay.className = "house-ad";
     overlay.setAttribute("aria-label", "Advertisement");
+    // Says what it is on screen, and to a screen reader as the dialog's description.
+    const label = document.createElement("span");
+    label.className = "house-ad__label";
+    label.id = "house-ad-label";
+    label.textContent = "Ad";
+    overlay.setAttribute("aria-describedby", label.id);
     const close = document.createElement("button");
     close.type = "button";
     close.className = "house-ad__close";
@@ -168,7 +174,13 @@ export class HouseInterstitialAd implements InterstitialAd {
     headline.className = "house-ad__headline";
     headline.textContent = this.headline;
     image.className = "house-ad__creative";
-    overlay.append(close, image, headline);
+    // The picture and the text scroll on their own, below or beside the label and close control.
+    const content = document.createElement("div");
+    content.className = "house-ad__content";
+    // Where it scrolls, the keyboard can scroll it too.
+    content.tabIndex = 0;
+    content.append(image, headline);
+    overlay.append(label, close, content);
     // Takes a tap with other fingers resting on the screen, as every other control does.
     attachPress(close, () => overlay.close());
     // Escape and the back gesture close it too; every way out ends here.

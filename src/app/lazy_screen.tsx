@@ -1,15 +1,18 @@
 import {
   Component,
   createContext,
-  lazy,
+  use,
   useContext,
+  useEffect,
   useSyncExternalStore,
   useTransition,
   type ComponentType,
+  type ErrorInfo,
   type ReactNode,
 } from "react";
 import { useLocation } from "react-router";
-import { LoadFailureNotice, LoadFailureScreen } from "../pages/load_failure";
+import { LoadFailureNotice, LoadFailureScreen, ScreenFault } from "../pages/load_failure";
+import { forgetEarlyTap } from "../shell/kept_tap";
 import { reloadForNewBuild } from "./newest_build";
 import { DrawnScreenWait, ScreenCode, ScreenCodeError } from "./screen_code";
 
@@ -37,21 +40,34 @@ const useTakingOverPage = () =>
   );
 
 /**
- * A screen whose code comes in a chunk of its own, from `load`, which imports `source`. A
- * screen being taken over from its prerendered page waits as drawn until its code comes
- * (`DrawnScreenWait` tells of a failure); any other visit shows the failure through
- * `ScreenLoadBoundary`.
+ * The address of the chunk built from `source`, as the build names it in the page's preload
+ * of it, with `?retry=N` so the browser fetches it afresh. None outside a built page.
  */
-export function lazyScreen<P extends object>({
+function freshAddressOf(source: string, fetch: number): string | undefined {
+  const preload = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][data-screen="${source}"]`);
+  return preload ? `${preload.href}?retry=${fetch}` : undefined;
+}
+
+/**
+ * A screen whose code comes in a chunk of its own: `load` imports `source`, and `screen`
+ * picks the screen from it. A screen being taken over from its prerendered page waits as
+ * drawn until its code comes (`DrawnScreenWait` tells of a failure); any other visit shows
+ * the failure through `ScreenLoadBoundary`.
+ */
+export function lazyScreen<M, P extends object>({
   source,
   load,
+  screen,
 }: {
   source: string;
-  load: () => Promise<ComponentType<P>>;
+  load: () => Promise<M>;
+  screen: (module: M) => ComponentType<P>;
 }): LazyScreen<P> {
-  const code = new ScreenCode(load, { reloadForNewBuild });
-  // One component for every visit, so the screen a page was drawn with is taken over as it is.
-  const Loaded = lazy(() => code.loaded.then((screen) => ({ default: screen })));
+  const fetchCode = async (fetch: number) => {
+    const again = fetch > 0 ? freshAddressOf(source, fetch) : undefined;
+    return screen(again ? ((await import(/* @vite-ignore */ again)) as M) : await load());
+  };
+  const code = new ScreenCode(fetchCode, { reloadForNewBuild });
   return {
     source,
     code,
@@ -59,35 +75,22 @@ export function lazyScreen<P extends object>({
       const { key } = useLocation();
       const visit = `${key} ${useContext(RetriesContext)}`;
       const takingOver = useTakingOverPage();
+      // In the render, not an effect: a takeover that waits for its code suspends, and a
+      // suspended render runs no effect.
       if (takingOver) drawnScreenWait.watch(code, key, visit);
       else drawnScreenWait.end();
-      const state = code.stateFor(visit);
-      if (takingOver || "code" in state) return <Loaded {...props} />;
-      if ("error" in state) throw state.error;
-      const Waiting = waitingFor(state.pending);
-      return <Waiting />;
+      // Suspends until the code comes, or throws its failure to the boundary; the drawn
+      // screen stays as it is, whatever its fetches meet, until one brings the code.
+      const Loaded = use(takingOver ? code.loaded : code.promiseFor(visit));
+      return <Loaded {...props} />;
     },
   };
 }
 
-const waiting = new WeakMap<Promise<unknown>, ComponentType>();
-const nothing = () => null;
-
-/** Suspends until `fetch` settles, then draws nothing: the screen renders again with its code, or its failure. */
-function waitingFor(fetch: Promise<unknown>): ComponentType {
-  let component = waiting.get(fetch);
-  if (!component) {
-    const settled = fetch.then(
-      () => ({ default: nothing }),
-      () => ({ default: nothing }),
-    );
-    component = lazy(() => settled);
-    waiting.set(fetch, component);
-  }
-  return component;
-}
-
-/** Shows a screen whose code could not be fetched as a failure the player can retry. */
+/**
+ * Shows a screen whose code could not be fetched as a failure the player can retry, and a
+ * screen that failed to render as a fault with a way home, so the app is never left blank.
+ */
 export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown; retries: number }> {
   state = { error: undefined as unknown, retries: 0 };
 
@@ -95,14 +98,16 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { err
     return { error };
   }
 
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    if (!(error instanceof ScreenCodeError)) console.error("A screen failed to render", error, info.componentStack);
+  }
+
   private readonly retry = () => this.setState(({ retries }) => ({ error: undefined, retries: retries + 1 }));
 
   render() {
     const { error, retries } = this.state;
     if (error === undefined) return <RetriesContext value={retries}>{this.props.children}</RetriesContext>;
-    // Any other fault is no failure to fetch, and is not hidden as one.
-    if (!(error instanceof ScreenCodeError))
-      throw error instanceof Error ? error : new Error("a screen failed", { cause: error });
+    if (!(error instanceof ScreenCodeError)) return <ScreenFault />;
     return <FailedScreen retry={this.retry} />;
   }
 }
@@ -117,7 +122,11 @@ function FailedScreen({ retry }: { retry: () => void }) {
 export function DrawnScreenTrouble() {
   const trouble = useSyncExternalStore(drawnScreenWait.subscribe, drawnScreenWait.current, () => "none");
   // History back from the drawn screen: the app draws the screen it leads to afresh.
-  const shown = drawnScreenWait.isFor(useLocation().key);
-  if (trouble === "none" || !shown) return null;
+  const shown = drawnScreenWait.isFor(useLocation().key) && trouble !== "none";
+  // A tap kept for the drawn screen is not what the player expects once told it failed.
+  useEffect(() => {
+    if (shown) forgetEarlyTap();
+  }, [shown]);
+  if (!shown) return null;
   return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={() => drawnScreenWait.retry()} />;
 }

@@ -1,4 +1,9 @@
-const RELOADED_FOR = "zarvo:reloaded-for-build";
+import { SCREEN_CODE_STALL_MS } from "./screen_code";
+
+const RELOADED_AT = "zarvo:reloaded-for-build-at";
+
+/** After one automatic reload, none for this long: a host that names a new build on every answer cannot make a loop. */
+const RELOAD_GAP_MS = 10 * 60 * 1000;
 
 /** The entry script a page names: a new build names a new one, as its name carries its content's hash. */
 function entryScriptOf(page: Document): string | null {
@@ -8,15 +13,18 @@ function entryScriptOf(page: Document): string | null {
 /**
  * When the host now serves another build than the one running (a deploy since this page
  * loaded, which took away the old chunks), loads the page afresh, so the newest build runs.
- * Once per build: should that not help, nothing loops, and the failure is shown instead.
- * True when the page is being reloaded.
+ * At most once in a while, whatever the host answers: should that not help, the failure is
+ * shown instead. True when the page is being reloaded.
  */
 export async function reloadForNewBuild(): Promise<boolean> {
   if (!navigator.onLine) return false;
   const running = entryScriptOf(document);
   let served: string | null;
   try {
-    const response = await fetch(window.location.pathname, { cache: "no-store" });
+    const response = await fetch(window.location.pathname, {
+      cache: "no-store",
+      signal: AbortSignal.timeout(SCREEN_CODE_STALL_MS),
+    });
     if (!response.ok) return false;
     served = entryScriptOf(new DOMParser().parseFromString(await response.text(), "text/html"));
   } catch {
@@ -24,8 +32,9 @@ export async function reloadForNewBuild(): Promise<boolean> {
   }
   if (!running || !served || served === running) return false;
   try {
-    if (sessionStorage.getItem(RELOADED_FOR) === served) return false;
-    sessionStorage.setItem(RELOADED_FOR, served);
+    const last = Number(sessionStorage.getItem(RELOADED_AT));
+    if (last > 0 && Date.now() - last < RELOAD_GAP_MS) return false;
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()));
   } catch {
     // Without a record of the reload, a second one could follow: show the failure instead.
     return false;

@@ -61,21 +61,24 @@ export const SCREENS: readonly ScreenRow[] = [
     [ROUTES.howToPlay],
     lazyScreen({
       source: "src/pages/how_to_play.tsx",
-      load: () => import("../pages/how_to_play").then((page) => page.HowToPlay),
+      load: () => import("../pages/how_to_play"),
+      screen: (page) => page.HowToPlay,
     }),
   ),
   row(
     [ROUTES.game],
     lazyScreen({
       source: "src/pages/zarvo_game.tsx",
-      load: () => import("../pages/zarvo_game").then((page) => page.ZarvoGame),
+      load: () => import("../pages/zarvo_game"),
+      screen: (page) => page.ZarvoGame,
     }),
   ),
   row(
     RANK_PAGES.map((page) => page.route),
     lazyScreen({
       source: "src/pages/card_tutorial.tsx",
-      load: () => import("../pages/card_tutorial").then((page) => page.CardTut),
+      load: () => import("../pages/card_tutorial"),
+      screen: (page) => page.CardTut,
     }),
     (route) => ({ cardNumber: rankNumberOf(route) }),
   ),

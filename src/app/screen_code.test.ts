@@ -1,14 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { DrawnScreenWait, ScreenCode, ScreenCodeError, type CodeState } from "./screen_code";
+import { DrawnScreenWait, SCREEN_CODE_STALL_MS, ScreenCode, ScreenCodeError, type CodeState } from "./screen_code";
 
-/** A fetch of a screen's code that the test settles, one per call. */
+/** A fetch of a screen's code that the test settles, one per call; each is told which fetch it is. */
 function scriptedFetches() {
-  const calls: { resolve: (code: string) => void; reject: (error: Error) => void }[] = [];
-  const fetchCode = () =>
+  const calls: { fetch: number; resolve: (code: string) => void; reject: (error: Error) => void }[] = [];
+  const fetchCode = (fetch: number) =>
     new Promise<string>((resolve, reject) => {
-      calls.push({ resolve, reject });
+      calls.push({ fetch, resolve, reject });
     });
   return { calls, fetchCode };
+}
+
+/** The stall bound's clock, run by the test: `pass()` ends every wait begun so far. */
+function scriptedClock() {
+  const waits: { ms: number; done: () => void }[] = [];
+  return {
+    waits,
+    wait: (ms: number) => new Promise<void>((done) => waits.push({ ms, done })),
+    pass: () => waits.splice(0).forEach(({ done }) => done()),
+  };
 }
 
 function expectFailed(state: CodeState<string>) {
@@ -82,6 +92,41 @@ describe("ScreenCode", () => {
     expect("error" in code.stateFor("entry-1 0")).toBe(!newBuild);
     expect("pending" in code.stateFor("entry-1 0")).toBe(newBuild);
     expect(state).toHaveProperty("pending");
+  });
+
+  it("numbers its fetches, so each fetch after a failure can ask for the code afresh", async () => {
+    const { calls, fetchCode } = scriptedFetches();
+    const code = new ScreenCode(fetchCode);
+    for (const visit of ["entry-1 0", "entry-1 1", "entry-2 0"]) {
+      const state = code.stateFor(visit);
+      calls.at(-1)!.reject(new TypeError("error loading dynamically imported module"));
+      await settled(state);
+    }
+    expect(calls.map(({ fetch }) => fetch)).toEqual([0, 1, 2]);
+  });
+
+  it("gives up a fetch with no answer after the stall bound, without asking for a new build, and takes its code if it comes late", async () => {
+    const { calls, fetchCode } = scriptedFetches();
+    const clock = scriptedClock();
+    let asked = 0;
+    const code = new ScreenCode(fetchCode, { wait: clock.wait, reloadForNewBuild: () => Promise.resolve(++asked > 0) });
+    const state = code.stateFor("entry-1 0");
+    expect(clock.waits.map(({ ms }) => ms)).toEqual([SCREEN_CODE_STALL_MS]);
+    clock.pass();
+    await settled(state);
+    expectFailed(code.stateFor("entry-1 0"));
+    expect(asked).toBe(0);
+
+    // Try Again fetches once more; the stalled fetch answering meanwhile serves every visit.
+    const retry = code.stateFor("entry-1 1");
+    expect(calls).toHaveLength(2);
+    calls[0]!.resolve("the screen");
+    await code.loaded;
+    expect(code.stateFor("entry-1 1")).toEqual({ code: "the screen" });
+    expect(code.stateFor("entry-3 0")).toEqual({ code: "the screen" });
+    calls[1]!.resolve("the screen again");
+    await settled(retry);
+    expect(code.stateFor("entry-1 1")).toEqual({ code: "the screen" });
   });
 
   it("never reloads for a fetch ahead of any visit", async () => {

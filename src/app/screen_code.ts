@@ -6,6 +6,12 @@ export class ScreenCodeError extends Error {
   }
 }
 
+/**
+ * A fetch of a screen's code that has not answered by then counts as failed: a stalled
+ * connection then ends in the failure and its Try Again, not in a screen that never comes.
+ */
+export const SCREEN_CODE_STALL_MS = 8000;
+
 /** What a visit of a screen has of its code: the code, the failure it met, or the fetch to wait for. */
 export type CodeState<T> = { code: T } | { error: ScreenCodeError } | { pending: Promise<T> };
 
@@ -15,6 +21,17 @@ interface Attempt<T> {
   state: CodeState<T>;
 }
 
+/**
+ * Marks a promise as settled, as React's `use()` reads it: a settled promise then gives
+ * its value (or throws its failure) at once, where an unmarked one would suspend first.
+ */
+function markSettled<T>(promise: Promise<T>, outcome: { value: T } | { reason: unknown }) {
+  void Object.assign(
+    promise,
+    "value" in outcome ? { status: "fulfilled", ...outcome } : { status: "rejected", ...outcome },
+  );
+}
+
 export interface ScreenCodeOptions {
   /**
    * Called when a fetch a visit waits for has failed, before that visit hears of it. True
@@ -22,27 +39,43 @@ export interface ScreenCodeOptions {
    * keeps waiting instead.
    */
   reloadForNewBuild?: () => Promise<boolean>;
+  /** Settles after `ms`; the stall bound's clock. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /** The name of the fetch made ahead of any visit. */
 const AHEAD = "ahead";
 
+/** A fetch given up for taking longer than the stall bound. */
+class Stalled extends Error {
+  constructor() {
+    super(`no answer in ${SCREEN_CODE_STALL_MS} ms`);
+  }
+}
+
 /**
  * The code of a screen that comes in a chunk of its own. Each visit of the screen (a history
  * entry, or a retry on it) keeps the failure it met, so it can show it instead of fetching
- * over and over; the next visit fetches afresh (`import()` again: the browser does not keep
- * a failed fetch). Once fetched, the code serves every visit.
+ * over and over; the next visit fetches afresh. `fetchCode` is told which fetch this is:
+ * Firefox and WebKit keep a failed fetch of a module and answer the same address with the
+ * same failure, so every fetch after the first asks for another address.
+ * Once fetched (by any fetch, even one that had been given up as stalled), the code serves every visit.
  */
 export class ScreenCode<T> {
   private attempt: Attempt<T> | undefined;
+  private fetches = 0;
+  private code: { value: T } | undefined;
   private settleLoaded: (code: T) => void = () => {};
   /** Settles with the code once a fetch succeeds, and never fails. */
   readonly loaded: Promise<T> = new Promise((done) => (this.settleLoaded = done));
+  private readonly wait: (ms: number) => Promise<void>;
 
   constructor(
-    private readonly fetchCode: () => Promise<T>,
+    private readonly fetchCode: (fetch: number) => Promise<T>,
     private readonly options: ScreenCodeOptions = {},
-  ) {}
+  ) {
+    this.wait = options.wait ?? ((ms) => new Promise((done) => setTimeout(done, ms)));
+  }
 
   /** Fetches the code ahead of any visit; a failure is left for the first visit to retry. */
   fetchAhead(): Promise<unknown> {
@@ -50,24 +83,46 @@ export class ScreenCode<T> {
     return "pending" in state ? state.pending : Promise.resolve();
   }
 
+  /**
+   * The code as `visit` has it, as a promise for React's `use()`: the same one until its
+   * fetch settles, and marked settled from then on.
+   */
+  promiseFor(visit: string): Promise<T> {
+    const state = this.stateFor(visit);
+    return "code" in state ? this.loaded : this.attempt!.promise;
+  }
+
   /** The code as `visit` has it, starting a fetch when it has none. Stable until the fetch settles. */
   stateFor(visit: string): CodeState<T> {
+    if (this.code) return { code: this.code.value };
     const attempt = this.attempt;
     if (attempt && (!("error" in attempt.state) || attempt.visit === visit)) return attempt.state;
     return this.start(visit).state;
   }
 
   private start(visit: string): Attempt<T> {
-    const promise = this.fetchCode().then(
+    const fetched = this.fetchCode(this.fetches++).then((code) => {
+      if (!this.code) {
+        this.code = { value: code };
+        markSettled(this.loaded, { value: code });
+        this.settleLoaded(code);
+      }
+      return this.code.value;
+    });
+    const giveUp = this.wait(SCREEN_CODE_STALL_MS).then(() => Promise.reject(new Stalled()));
+    const promise: Promise<T> = Promise.race([fetched, giveUp]).then(
       (code) => {
         attempt.state = { code };
-        this.settleLoaded(code);
+        markSettled(promise, { value: code });
         return code;
       },
       async (cause: unknown) => {
-        if (visit !== AHEAD && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
+        // A host that stalls would stall the look for a new build too.
+        const mayBeNewBuild = visit !== AHEAD && !(cause instanceof Stalled);
+        if (mayBeNewBuild && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
         const error = new ScreenCodeError(cause);
         attempt.state = { error };
+        markSettled(promise, { reason: error });
         throw error;
       },
     );

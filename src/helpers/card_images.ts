@@ -1,3 +1,4 @@
+import { afterPaint } from "./after_paint";
 import { assetUrl } from "./assets";
 import { PlayingCard } from "./playing_card";
 
@@ -24,11 +25,4 @@ function preloadCardImages(): void {
  * Starts `preloadCardImages` once the frame being made now has been drawn: its 52 fetches
  * and decodes would otherwise hold up the frame that shows the screen. Returns a cancel.
  */
-export function preloadCardImagesAfterPaint(): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(preloadCardImages)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+export const preloadCardImagesAfterPaint = (): (() => void) => afterPaint(preloadCardImages);

@@ -41,9 +41,25 @@ export function actOnPress(end: PointerEvent | undefined, action: () => void) {
   }
 }
 
+// A press played later than it was made (one kept before the app took its page over).
+let replaying: PointerPress | undefined;
+
 /** Records that the app is moving to another screen, by the press acting now. */
 export function recordScreenMove() {
-  latestMove = { by: acting };
+  latestMove = { by: acting ?? replaying };
+}
+
+/**
+ * Presses `button` now, as a click with no pointer behind it, for a press made earlier: a
+ * move it makes counts as made by a pointer press lifted at `at` (none for a key) just now.
+ */
+export function replayPress(button: HTMLElement, at: { x: number; y: number } | undefined) {
+  replaying = at && { ...at, time: performance.now() };
+  try {
+    button.click();
+  } finally {
+    replaying = undefined;
+  }
 }
 
 /** Records a screen's outermost element as it appears: the first after a move is the screen the move led to. */

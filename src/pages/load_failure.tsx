@@ -1,5 +1,7 @@
 import { BigRedButton } from "../buttons/big_red_button";
+import { ROUTES } from "../shell/route_names";
 import { Screen } from "../shell/screen";
+import { useScreenNavigation } from "../shell/screen_navigation";
 import "./load_failure.css";
 
 const LOAD_FAILURE_TITLE = "That didn't load";
@@ -39,5 +41,24 @@ export function LoadFailureNotice({ retrying, onRetry }: LoadFailureProps) {
       <div className="gap gap--20" />
       <BigRedButton text={retryText(retrying)} onPressed={onRetry} />
     </div>
+  );
+}
+
+const FAULT_TITLE = "Something went wrong";
+const FAULT_TEXT = "Zarvo couldn't show this screen.";
+
+/** Stands in for a screen that failed to render: the player can still go home. */
+export function ScreenFault() {
+  const { replace } = useScreenNavigation();
+  return (
+    <Screen showBack bodyClassName="load-failure">
+      <div className="gap gap--50" />
+      <div role="alert">
+        <h1 className="load-failure__title">{FAULT_TITLE}</h1>
+        <p className="load-failure__text">{FAULT_TEXT}</p>
+      </div>
+      <div className="gap gap--30" />
+      <BigRedButton text="Home" onPressed={() => replace(ROUTES.start)} />
+    </Screen>
   );
 }

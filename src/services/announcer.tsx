@@ -1,4 +1,5 @@
 import { memo, useEffect, useState } from "react";
+import { afterPaint } from "../helpers/after_paint";
 
 /**
  * A polite live region that speaks `message`. The text is written just after the frame
@@ -6,17 +7,7 @@ import { memo, useEffect, useState } from "react";
  */
 export const Announcer = memo(function Announcer({ message }: { message: string }) {
   const [spoken, setSpoken] = useState("");
-  useEffect(() => {
-    let timer: number | undefined;
-    // A timer set from a frame callback runs once that frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setSpoken(message));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, [message]);
+  useEffect(() => afterPaint(() => setSpoken(message)), [message]);
   return (
     <p className="visually-hidden" aria-live="polite">
       {spoken}

@@ -27,3 +27,13 @@ export function useFocusOnShow(element: RefObject<HTMLElement | null>, enabled: 
     return () => document.removeEventListener("close", onDialogClosed, true);
   }, [element, enabled]);
 }
+
+/**
+ * Marks the page's root with the kind of input the player used last, `data-input="pointer"`
+ * after a tap or click and none after a key, so the focus ring shows for the keyboard alone:
+ * engines differ in when a focus moved by script or by a dialog counts as `:focus-visible`.
+ */
+export function followInputKind(root: HTMLElement = document.documentElement) {
+  addEventListener("pointerdown", () => root.setAttribute("data-input", "pointer"), true);
+  addEventListener("keydown", () => root.removeAttribute("data-input"), true);
+}

@@ -1,4 +1,5 @@
 import { fireEvent, renderHook, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, test } from "vitest";
 import { useScreenWakeLock } from "./wake_lock";
 
 /** A platform wake lock that grants or refuses each request as told, like WebKit without a gesture. */

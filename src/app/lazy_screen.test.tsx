@@ -1,0 +1,98 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Suspense, useLayoutEffect, type ComponentType } from "react";
+import { MemoryRouter, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazyScreen, ScreenLoadBoundary } from "./lazy_screen";
+
+type Module = { Page: ComponentType };
+
+/** Loads of a screen's code that the test settles, one per call. */
+function scriptedLoads() {
+  const calls: { resolve: (module: Module) => void; reject: (error: Error) => void }[] = [];
+  const load = () => new Promise<Module>((resolve, reject) => calls.push({ resolve, reject }));
+  return { calls, load };
+}
+
+const Loaded = () => <p>the loaded screen</p>;
+const router: { navigate?: NavigateFunction } = {};
+function Navigator() {
+  const navigate = useNavigate();
+  useLayoutEffect(() => {
+    router.navigate = navigate;
+  });
+  return null;
+}
+
+/** Runs `change` in an act the test awaits, so what it sets off renders before the test looks. */
+const inAct = (change: () => unknown) => act(() => Promise.resolve().then(change));
+
+/** The app's frame around one screen at "/screen", with a plain home at "/". */
+async function renderAt(Shown: ComponentType, entries = ["/", "/screen"]) {
+  // Awaited, so a screen that suspends as it first renders renders again once it may.
+  await inAct(() =>
+    render(
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <Navigator />
+        <Suspense fallback={null}>
+          <Routes>
+            <Route path="/" element={<p>the home screen</p>} />
+            <Route
+              path="/screen"
+              element={
+                <ScreenLoadBoundary>
+                  <Shown />
+                </ScreenLoadBoundary>
+              }
+            />
+          </Routes>
+        </Suspense>
+      </MemoryRouter>,
+    ),
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("a screen whose code comes in a chunk of its own", () => {
+  it("Try Again on the failure fetches its code again, and shows the screen once it comes", async () => {
+    const { calls, load } = scriptedLoads();
+    const { Screen } = lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page });
+    await renderAt(Screen);
+    expect(calls).toHaveLength(1);
+    await inAct(() => calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
+    expect(await screen.findByRole("heading", { name: "That didn't load" })).toBeInTheDocument();
+
+    // As assistive technology presses it: a click with no pointer, in an act the test awaits.
+    await inAct(() => screen.getByRole("button", { name: "Try Again" }).click());
+    expect(calls).toHaveLength(2);
+    await inAct(() => calls[1]!.resolve({ Page: Loaded }));
+    expect(await screen.findByText("the loaded screen")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("a fetch that fails after the player has gone back shows nothing", async () => {
+    const { calls, load } = scriptedLoads();
+    const { Screen } = lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page });
+    await renderAt(Screen);
+    await inAct(() => router.navigate?.(-1));
+    expect(await screen.findByText("the home screen")).toBeInTheDocument();
+    await inAct(() => calls[0]!.reject(new TypeError("dropped")));
+    expect(screen.getByText("the home screen")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("a screen that fails as it renders shows the fault in the app's words, logged, and Home leads home", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new Error("a planted fault");
+    };
+    await renderAt(Broken);
+    expect(screen.getByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("Zarvo couldn't show this screen.");
+    expect(logged.mock.calls.some((call) => call.includes("A screen failed to render"))).toBe(true);
+
+    await userEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(await screen.findByText("the home screen")).toBeInTheDocument();
+  });
+});
