@@ -1,13 +1,11 @@
 import { expect, test } from "vitest";
+import { SCREEN_CODE_STALL_MS } from "../../src/app/screen_code";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
 import { drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
 import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
 import { StaticServer, type Answer } from "./static_server";
 import type { Engine } from "./suite";
-
-/** How long a screen's code may take before the app counts its fetch as failed. */
-const SCREEN_CODE_STALL_MS = 8000;
 
 const FAILURE = "That didn't load";
 
@@ -123,7 +121,9 @@ async function playAndGoHome(phone: Phone, link: DeepLink) {
 // In-page functions: each stands alone.
 
 /** Marks the document, so a test can tell that no reload has replaced it. */
-const markDocument = () => Object.assign(window, { __sameDocument: true });
+const markDocument = () => {
+  Object.assign(window, { __sameDocument: true });
+};
 const sameDocument = () => "__sameDocument" in window;
 
 /**
@@ -132,10 +132,11 @@ const sameDocument = () => "__sameDocument" in window;
  * the screen's heading (with the time it was seen).
  */
 function recordThePage() {
-  const root = document.getElementById("root");
-  // Whether the app has started on the page, and whether the early-tap script still keeps taps for it.
+  // Whether the app has taken the screen's buttons over, and whether the early-tap script still keeps taps for it.
   const state = () => ({
-    started: !!root && Object.keys(root).some((key) => key.startsWith("__reactContainer")),
+    started: Array.from(document.querySelectorAll("#root button")).some((button) =>
+      Object.keys(button).some((key) => key.startsWith("__reactProps")),
+    ),
     keeping: "zarvoEarlyTaps" in window,
   });
   const record = {
@@ -212,12 +213,13 @@ function deployNewBuild(server: StaticServer, code: RegExp, healsOnReload: boole
   if (healsOnReload) server.answer(code, () => (pageLoads(server) >= 2 ? "serve" : "page"));
 }
 
-/** Waits until the app has taken the page over: it has started, and its screen answers taps itself. */
+/** Waits until the app has taken the page over: every button of the screen is React's. */
 const takenOver = (phone: Phone) =>
   waitFor(phone, "the takeover", () => {
-    const root = document.getElementById("root");
-    const started = !!root && Object.keys(root).some((key) => key.startsWith("__reactContainer"));
-    return started && !("zarvoEarlyTaps" in window);
+    const buttons = Array.from(document.querySelectorAll("#root button"));
+    return (
+      buttons.length > 0 && buttons.every((button) => Object.keys(button).some((key) => key.startsWith("__reactProps")))
+    );
   });
 
 export function testTheCases(engine: Engine, phone: () => Phone, port: () => number) {
@@ -323,7 +325,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       const tapped = Date.now();
       await tap(it.phone, "New Game");
       await waitLonger(
-        SCREEN_CODE_STALL_MS + 4000,
+        2 * SCREEN_CODE_STALL_MS + 4000,
         it.phone,
         "the failure",
         (title) => document.querySelector("h1")?.textContent === title,
@@ -354,7 +356,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       await it.open("/game", { untilLoaded: false });
       const opened = Date.now();
       await waitLonger(
-        SCREEN_CODE_STALL_MS + 4000,
+        2 * SCREEN_CODE_STALL_MS + 4000,
         it.phone,
         "the notice",
         (title) => document.body.innerText.includes(title),
@@ -387,7 +389,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
         await it.phone.tap(at, 120);
         const seen = await it.phone.run(recorded);
         expect(seen.downs, `round ${round}: the tap came before the takeover`).toMatchObject([{ started: false }]);
-        expect(seen.pressShown, `round ${round}: the press shows`).toBe(true);
+        expect(seen.pressShown, `round ${round}: the press shows (${JSON.stringify(seen)})`).toBe(true);
         await expectScreen(it.phone, "Game", { path: "/game", kings: "4" });
         expect(await it.phone.run(rootIsEmpty)).toBe(false);
       }
@@ -685,6 +687,27 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     await expectScreen(it.phone, "Zarvo", { path: "/" });
   });
 
+  caseTest("on a 320x568 screen every screen fits the width and the game plays", async (it) => {
+    await it.phone.resize({ width: 320, height: 568 });
+    try {
+      await afterTakeover(it, "/");
+      expect(await it.phone.run(fitsTheWidth)).toBe(true);
+      await tap(it.phone, "How to Play");
+      await expectScreen(it.phone, "How to Play");
+      expect(await it.phone.run(fitsTheWidth)).toBe(true);
+      await tap(it.phone, "Back");
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { kings: "4" });
+      expect(await it.phone.run(fitsTheWidth)).toBe(true);
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { kings: expect.stringMatching(/[34]/) as unknown as string });
+      expect(await it.phone.run(() => document.body.innerText)).not.toContain("Draw a card to begin the game");
+    } finally {
+      await it.phone.resize(PHONE_SIZE);
+    }
+  });
+
+  // Last: in Chromium, a touch sequence with a second finger leaves the next test's first touch unheard.
   const EDGE = { x: 4, y: 420 };
   const restingTitle = touch
     ? "with a finger resting on the screen's edge, a tap on Back by another moves one screen"
@@ -706,26 +729,6 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       }
     } finally {
       await server.close();
-    }
-  });
-
-  caseTest("on a 320x568 screen every screen fits the width and the game plays", async (it) => {
-    await it.phone.resize({ width: 320, height: 568 });
-    try {
-      await afterTakeover(it, "/");
-      expect(await it.phone.run(fitsTheWidth)).toBe(true);
-      await tap(it.phone, "How to Play");
-      await expectScreen(it.phone, "How to Play");
-      expect(await it.phone.run(fitsTheWidth)).toBe(true);
-      await tap(it.phone, "Back");
-      await tap(it.phone, "New Game");
-      await expectScreen(it.phone, "Game", { kings: "4" });
-      expect(await it.phone.run(fitsTheWidth)).toBe(true);
-      await tap(it.phone, "Draw Card");
-      await expectScreen(it.phone, "Game", { kings: expect.stringMatching(/[34]/) as unknown as string });
-      expect(await it.phone.run(() => document.body.innerText)).not.toContain("Draw a card to begin the game");
-    } finally {
-      await it.phone.resize(PHONE_SIZE);
     }
   });
 }

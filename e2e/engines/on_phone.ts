@@ -12,6 +12,8 @@ const HOLDS_MS = [60, 150, 300, 450];
 
 /** The centre of the shown button of this accessible name: its label, else its text. */
 export function buttonCentre(name: string): Point | null {
+  // Until its stylesheet is in, the page is not drawn, and nothing is where it will be.
+  if (!Array.from(document.styleSheets).some((sheet) => sheet.href?.includes("/static/"))) return null;
   for (const button of Array.from(document.querySelectorAll("button"))) {
     const label = button.getAttribute("aria-label") ?? button.textContent?.trim();
     if (label !== name || !button.checkVisibility()) continue;

@@ -42,14 +42,66 @@ async function phoneOf(engine: "Chromium" | "Firefox", browser: Browser): Promis
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     // A default viewport is not given to the page the browser opens with.
     await page.setViewport({ ...PHONE_SIZE, hasTouch: true, isMobile: engine === "Chromium" });
-    return touchPhone(engine, browser, page);
+    return touchPhone(engine, browser, page, engine === "Chromium" ? await chromiumFingers(page) : bidiFingers(page));
   } catch (error) {
     await browser.close();
     throw error;
   }
 }
 
-function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page): Phone {
+/** A finger that taps, and another that can rest on the glass meanwhile. */
+interface Fingers {
+  tap(at: Point, holdMs: number): Promise<void>;
+  rest(at: Point): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/**
+ * Chromium's touch through the DevTools protocol itself: each event names every finger on the
+ * glass, which puppeteer's touchscreen does not do for a second finger.
+ */
+async function chromiumFingers(page: Page): Promise<Fingers> {
+  const cdp = await page.createCDPSession();
+  let resting: { x: number; y: number; id: number }[] = [];
+  const send = (type: "touchStart" | "touchEnd", touchPoints: typeof resting) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  return {
+    async tap(at, holdMs) {
+      await send("touchStart", [...resting, { x: at.x, y: at.y, id: 1 }]);
+      if (holdMs > 0) await sleep(holdMs);
+      await send("touchEnd", resting);
+    },
+    async rest(at) {
+      resting = [{ x: at.x, y: at.y, id: 0 }];
+      await send("touchStart", resting);
+    },
+    async lift() {
+      resting = [];
+      await send("touchEnd", []);
+    },
+  };
+}
+
+/** Firefox's touch over WebDriver BiDi, where each finger is an input source of its own. */
+function bidiFingers(page: Page): Fingers {
+  let resting: Awaited<ReturnType<Page["touchscreen"]["touchStart"]>> | undefined;
+  return {
+    async tap(at, holdMs) {
+      const finger = await page.touchscreen.touchStart(at.x, at.y);
+      if (holdMs > 0) await sleep(holdMs);
+      await finger.end();
+    },
+    async rest(at) {
+      resting = await page.touchscreen.touchStart(at.x, at.y);
+    },
+    async lift() {
+      await resting?.end();
+      resting = undefined;
+    },
+  };
+}
+
+function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page, fingers: Fingers): Phone {
   const consoleErrors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error" || message.type() === "warn") {
@@ -59,12 +111,7 @@ function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page
   page.on("pageerror", (error) =>
     consoleErrors.push(`page error on ${new URL(page.url()).pathname}: ${String(error)}`),
   );
-  const touch = async (at: Point, holdMs: number) => {
-    const finger = await page.touchscreen.touchStart(at.x, at.y);
-    if (holdMs > 0) await sleep(holdMs);
-    await finger.end();
-  };
-  let resting: Awaited<ReturnType<Page["touchscreen"]["touchStart"]>> | undefined;
+  const touch = (at: Point, holdMs: number) => fingers.tap(at, holdMs);
   const run = <T, A extends unknown[]>(inPage: (...args: A) => T | Promise<T>, ...args: A) =>
     // Puppeteer's own types unwrap handles, which these plain values never are.
     page.evaluate(inPage as (...values: unknown[]) => T, ...args) as Promise<T>;
@@ -73,15 +120,7 @@ function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page
     engine,
     input: "touch",
     consoleErrors,
-    secondFinger: {
-      async rest(at) {
-        resting = await page.touchscreen.touchStart(at.x, at.y);
-      },
-      async lift() {
-        await resting?.end();
-        resting = undefined;
-      },
-    },
+    secondFinger: { rest: (at) => fingers.rest(at), lift: () => fingers.lift() },
     open: (url, { untilLoaded = true } = {}) =>
       navigated(
         { run },
