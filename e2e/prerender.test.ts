@@ -3,13 +3,19 @@ import {
   collectLogs,
   expectFirstView,
   FIRST_VIEWS,
+  firstViewOf,
   holdBack,
   imagesLoaded,
   kingsFirst,
   PHRASES,
+  ROUTE_NAMES,
   SCREEN_CODE,
 } from "./app";
 import { centreOf, Finger } from "./fingers";
+
+test("every route has its first view written in e2e/app.ts (firstViewOf), which the page tests check", () => {
+  expect(ROUTE_NAMES.filter((route) => !firstViewOf(route))).toEqual([]);
+});
 
 declare global {
   interface Window {

@@ -3,15 +3,18 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
+import { logCaughtError } from "./app/lazy_screen";
 import { AppRoutes, preloadScreens } from "./app/routes";
 import { CryptoRandom } from "./game/random";
 import { afterPaint } from "./helpers/after_paint";
 import { followInputKind } from "./services/focus";
+import { guardStaleLayers } from "./shell/history_layer";
 import type { AppServices } from "./services/app_services";
 
 export function main() {
   putHomeBeneathDeepLink(import.meta.env.BASE_URL);
   followInputKind();
+  guardStaleLayers();
   const services: AppServices = {
     adClient: lazyAdClient(async () => {
       const { HouseAdClient } = await import("./ads/house_ad_client");
@@ -33,8 +36,9 @@ export function main() {
   // The build prerenders each screen's first view and names its route on the root. A
   // near-miss address ("/Game", "/game/") is served another route's page by the host's
   // fallback: that one is drawn afresh, not taken over.
-  if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  const options = { onCaughtError: logCaughtError };
+  if (root.dataset.route === window.location.pathname) hydrateRoot(root, app, options);
+  else createRoot(root, options).render(app);
   afterPaint(() => void preloadScreens().catch(() => undefined));
 }
 

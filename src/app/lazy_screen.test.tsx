@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { Suspense, useLayoutEffect, type ComponentType } from "react";
 import { MemoryRouter, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyScreen, ScreenLoadBoundary } from "./lazy_screen";
+import { lazyScreen, logCaughtError, ScreenLoadBoundary } from "./lazy_screen";
+import { ScreenCodeError } from "./screen_code";
 
 type Module = { Page: ComponentType };
 
@@ -56,6 +57,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("a screen whose code comes in a chunk of its own", () => {
   it("Try Again on the failure fetches its code again, and shows the screen once it comes", async () => {
+    // What React says of the failure it caught; the app's root logs no failed fetch.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { calls, load } = scriptedLoads();
     const { Screen } = lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page });
     await renderAt(Screen);
@@ -82,17 +85,27 @@ describe("a screen whose code comes in a chunk of its own", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
-  it("a screen that fails as it renders shows the fault in the app's words, logged, and Home leads home", async () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+  it("a screen that fails as it renders shows the fault in the app's words, and Home leads home", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     const Broken = () => {
       throw new Error("a planted fault");
     };
     await renderAt(Broken);
     expect(screen.getByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
     expect(screen.getByRole("alert")).toHaveTextContent("Zarvo couldn't show this screen.");
-    expect(logged.mock.calls.some((call) => call.includes("A screen failed to render"))).toBe(true);
 
     await userEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(await screen.findByText("the home screen")).toBeInTheDocument();
+  });
+});
+
+describe("the log of a caught error", () => {
+  it.each([
+    { error: new Error("a planted fault"), logged: 1 },
+    { error: new ScreenCodeError(new TypeError("dropped")), logged: 0 },
+  ])("logs a screen's fault, and no failed fetch: $error.name", ({ error, logged }) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    logCaughtError(error, { componentStack: "in Screen" });
+    expect(log).toHaveBeenCalledTimes(logged);
   });
 });

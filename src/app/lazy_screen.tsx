@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   useTransition,
   type ComponentType,
-  type ErrorInfo,
   type ReactNode,
 } from "react";
 import { useLocation } from "react-router";
@@ -89,17 +88,14 @@ export function lazyScreen<M, P extends object>({
 
 /**
  * Shows a screen whose code could not be fetched as a failure the player can retry, and a
- * screen that failed to render as a fault with a way home, so the app is never left blank.
+ * screen that failed to render as a fault with a way home, so the app is never left blank
+ * (`logCaughtError` logs the fault).
  */
 export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown; retries: number }> {
   state = { error: undefined as unknown, retries: 0 };
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    if (!(error instanceof ScreenCodeError)) console.error("A screen failed to render", error, info.componentStack);
   }
 
   private readonly retry = () => this.setState(({ retries }) => ({ error: undefined, retries: retries + 1 }));
@@ -129,4 +125,9 @@ export function DrawnScreenTrouble() {
   }, [shown]);
   if (!shown) return null;
   return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={() => drawnScreenWait.retry()} />;
+}
+
+/** For the root's `onCaughtError`: a fault is logged; a failed fetch is the network's, and the player is told. */
+export function logCaughtError(error: unknown, info: { componentStack?: string }) {
+  if (!(error instanceof ScreenCodeError)) console.error("A screen failed to render:", error, info.componentStack);
 }

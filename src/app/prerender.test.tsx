@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PRERENDERED_ROUTES, render } from "./prerender";
 
 describe("render", () => {
@@ -17,6 +17,9 @@ describe("render", () => {
   });
 
   it("refuses an address that has no screen rather than write an empty page", async () => {
+    // The router's own word on the redirect it cannot make in a prerender.
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await expect(render("/king")).rejects.toThrow("/king has no screen to prerender");
+    warned.mockRestore();
   });
 });

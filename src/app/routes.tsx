@@ -2,7 +2,6 @@ import { Suspense, useMemo, type ComponentType, type ReactNode } from "react";
 import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
 import { HomeScreen } from "../pages/home";
 import { AppServicesContext, type AppServices } from "../services/app_services";
-import { useStaleLayerGuard } from "../shell/history_layer";
 import { isRouteName, RANK_PAGES, ROUTES, type RouteName } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
 import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
@@ -132,7 +131,6 @@ function appRoutes(services: AppServices): RouteObject[] {
 
 /** The app's screens for the current address; wrap it in a router. */
 export function AppRoutes({ services }: { services: AppServices }) {
-  useStaleLayerGuard();
   const routes = useMemo(() => appRoutes(services), [services]);
   // Navigation runs in a transition, so a screen whose code is still on its way keeps the
   // one before it up rather than this empty fallback; a prerendered page stays as drawn.

@@ -48,7 +48,7 @@ describe("a plain button takes a tap by any finger, once", () => {
     const { router } = await playToGameOver();
     const ok = within(screen.getByRole("dialog", { name: "Game Over" })).getByRole("button", { name: "OK" });
     tap(ok, { id: 2, x: 300, y: 500 });
-    await vi.waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    await act(() => vi.waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument()));
     trailingClick(ok);
     await settle();
     expect(router.location.pathname).toBe("/game");

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 const LAYER_KEY = "layer";
 
@@ -45,7 +45,7 @@ export function useHistoryLayer(name: string) {
         window.history.back();
       }
     };
-    // History steps onto a dialog's entry never reach here: see useStaleLayerGuard.
+    // History steps onto a dialog's entry never reach here: see guardStaleLayers.
     const onPopState = () => {
       backPending.current = false;
       openRef.current = false;
@@ -62,18 +62,17 @@ export function useHistoryLayer(name: string) {
 /**
  * A history step (forward, mostly) onto a dialog's entry lands on a dialog that has been
  * closed, perhaps of a game since restarted: it steps off again before the router sees it,
- * or the router would build that entry's screen anew over the one shown. Use it once, in a
- * component inside the router: its layout effect runs before the router's own, so its
- * listener on window comes first.
+ * or the router would build that entry's screen anew over the one shown. Call it once, at
+ * the start: a capturing listener on window hears the step before the router's own does.
  */
-export function useStaleLayerGuard() {
-  useLayoutEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
+export function guardStaleLayers() {
+  window.addEventListener(
+    "popstate",
+    (event) => {
       if (currentLayer() === undefined) return;
       event.stopImmediatePropagation();
       window.history.back();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, []);
+    },
+    { capture: true },
+  );
 }
