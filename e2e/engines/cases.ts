@@ -176,11 +176,15 @@ const rootIsEmpty = () => (document.getElementById("root")?.innerText.trim() ?? 
 
 /** The focused element's name and whether it shows a focus ring. */
 function focusRing() {
-  const focused = document.activeElement as HTMLElement | null;
-  const style = focused ? getComputedStyle(focused) : null;
+  const focused = document.activeElement;
+  // A button may draw its ring on a part inside it.
+  const parts = focused ? [focused, ...Array.from(focused.querySelectorAll("*"))] : [];
   return {
     name: focused?.getAttribute("aria-label") ?? focused?.textContent?.trim() ?? "",
-    ring: !!focused && focused !== document.body && focused.matches(":focus-visible") && style?.outlineStyle !== "none",
+    ring:
+      focused !== document.body &&
+      !!focused?.matches(":focus-visible") &&
+      parts.some((part) => getComputedStyle(part).outlineStyle !== "none"),
   };
 }
 
@@ -245,8 +249,9 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     );
   }
 
+  // Not until the load: a stalled preload holds the load back in WebKit.
   const afterTakeover = async (it: Case, path: string) => {
-    await it.open(path);
+    await it.open(path, { untilLoaded: false });
     await takenOver(it.phone);
   };
 
@@ -383,8 +388,6 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       for (let round = 1; round <= 3; round++) {
         await it.open("/", { untilLoaded: false });
         const at = await waitFor(it.phone, "New Game drawn", buttonCentre, "New Game");
-        // The early-tap script is asked for first; give it its moment to run, as a player's eye would.
-        await waitFor(it.phone, "the early-tap script", () => "zarvoEarlyTaps" in window).catch(() => undefined);
         await it.phone.run(recordThePage);
         await it.phone.tap(at, 120);
         const seen = await it.phone.run(recorded);
@@ -525,10 +528,14 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     const at = await waitFor(it.phone, "Back drawn", buttonCentre, "Back");
     await it.phone.run(recordThePage);
     await it.phone.tap(at, 100);
-    await waitFor(
-      it.phone,
-      "How to Play after the takeover",
-      () => document.querySelector("h1")?.textContent === "How to Play",
+    // Waited for in the page, so the second tap follows as soon as the client allows.
+    await it.phone.run(
+      () =>
+        new Promise<void>((shown) => {
+          const look = () => document.querySelector("h1")?.textContent === "How to Play" && (shown(), true);
+          if (!look())
+            new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+        }),
     );
     await it.phone.tap(at, 40);
     const seen = await it.phone.run(recorded);
@@ -547,7 +554,6 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       it.server.answer(FILES.entry, { delayMs: 2500 });
       await it.open("/", { untilLoaded: false });
       await waitFor(it.phone, "New Game drawn", buttonCentre, "New Game");
-      await waitFor(it.phone, "the early-tap script", () => "zarvoEarlyTaps" in window).catch(() => undefined);
       await it.phone.run(recordThePage);
       for (let tabs = 0; tabs < 5 && (await it.phone.run(focusRing)).name !== "New Game"; tabs++) {
         await it.phone.pressKey("Tab");
@@ -736,6 +742,5 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
 /** Taps a button as soon as it is drawn, before the app may have taken the page over. */
 async function fingertipTap(it: Case, name: string) {
   const at = await waitFor(it.phone, `${name} drawn`, buttonCentre, name);
-  await waitFor(it.phone, "the early-tap script", () => "zarvoEarlyTaps" in window).catch(() => undefined);
   await it.phone.tap(at, 120);
 }
