@@ -578,14 +578,18 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       expect(await it.phone.run(focusRing)).toEqual({ name: "OK", ring: false });
       await tap(it.phone, "OK");
       await expectScreen(it.phone, "Game", { kings: "0" });
-      expect(await it.phone.run(focusRing)).toEqual({ name: "Restart Game", ring: false });
+      // Where a touch leaves the focus is the engine's; that it shows no ring is ours.
+      const afterOk = await it.phone.run(focusRing);
+      expect(afterOk.ring, `a ring on "${afterOk.name.slice(0, 40)}"`).toBe(false);
+      if (!touch) expect(afterOk.name).toBe("Restart Game");
       await tap(it.phone, "Restart Game");
       await expectShown(it.phone, { dialogs: ["Advertisement"] });
       expect(await it.phone.run(focusRing)).toEqual({ name: "Close ad", ring: false });
       await tap(it.phone, "Close ad");
       await expectScreen(it.phone, "Game", { kings: "4" });
       await it.phone.pressKey("Tab");
-      expect((await it.phone.run(focusRing)).ring).toBe(true);
+      const byKeyboard = await it.phone.run(focusRing);
+      expect(byKeyboard.ring, `a ring on "${byKeyboard.name.slice(0, 40)}"`).toBe(true);
     },
   );
 
