@@ -47,7 +47,7 @@ export function drawnPhrase(page: Page): Locator {
 export { KINGS_FIRST } from "./player";
 
 /** The player's shared flows on a Playwright page: buttons clicked, texts and dialogs awaited. */
-export function playerOn(page: Page): PlayerDriver {
+function playerOn(page: Page): PlayerDriver {
   return {
     tap: (name) => button(page, name).click(),
     waitForText: (text) => expect(page.getByText(text)).toBeVisible(),

@@ -85,10 +85,4 @@ export class Fingertip {
     await this.press(at, this.holdsMs[this.taps++ % this.holdsMs.length]!);
     this.last = { at, endedAt: Date.now() };
   }
-
-  /** Taps at once, as a player in a hurry: the next tap's spacing counts from this one. */
-  async hurry(at: Point, holdMs: number) {
-    await this.press(at, holdMs);
-    this.last = { at, endedAt: Date.now() };
-  }
 }

@@ -191,6 +191,19 @@ function focusRing() {
 /** True when nothing of the page reaches past the screen's right edge. */
 const fitsTheWidth = () => document.documentElement.scrollWidth <= innerWidth;
 
+/** Waits until a shown alert says `text`. */
+async function expectAlert(phone: Phone, text: string) {
+  await waitFor(
+    phone,
+    `an alert saying "${text}"`,
+    (wanted) =>
+      Array.from(document.querySelectorAll("[role=alert]")).some(
+        (alert) => alert.checkVisibility() && alert.textContent?.includes(wanted),
+      ),
+    text,
+  );
+}
+
 async function expectText(phone: Phone, text: string, timeoutMs = 10_000) {
   await waitLonger(timeoutMs, phone, `the text "${text}"`, (wanted) => document.body.innerText.includes(wanted), text);
 }
@@ -305,7 +318,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
         async (it) => {
           it.server.answer(link.code, failure.answer);
           await it.open(link.address);
-          await expectShown(it.phone, { alert: expect.stringContaining(FAILURE) as unknown as string });
+          await expectAlert(it.phone, FAILURE);
           await expectText(it.phone, link.shows);
           await it.phone.run(markDocument);
 
@@ -469,7 +482,8 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       deployNewBuild(it.server, FILES.howToPlay, false);
       await afterTakeover(it, "/");
       await tap(it.phone, "How to Play");
-      await expectShown(it.phone, { path: "/howToPlay", alert: expect.stringContaining(FAILURE) as unknown as string });
+      await expectShown(it.phone, { path: "/howToPlay" });
+      await expectAlert(it.phone, FAILURE);
       await expectText(it.phone, "Thanks for playing Zarvo!");
       await sleep(500);
       expect(pageLoads(it.server)).toBe(2);

@@ -78,7 +78,7 @@ export const problemsHeard = (phone: Phone) =>
 const fingertips = new WeakMap<Phone, Fingertip>();
 
 /** The player's finger on this phone, which taps with the walks' hold times. */
-export function fingertipOf(phone: Phone) {
+function fingertipOf(phone: Phone) {
   let fingertip = fingertips.get(phone);
   if (!fingertip) {
     fingertip = new Fingertip((at, holdMs) => phone.tap(at, holdMs), HOLDS_MS);
