@@ -27,7 +27,8 @@ const PHONE = {
   serviceWorkers: "block",
 };
 
-const FIRST_PORT = 4190;
+// BENCH_PORT sets where the search for a free port starts, as E2E_PORT does for the browser tests.
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4190);
 
 /**
  * A production build of a site into its own folder under bench/.out, apart from anyone's
@@ -42,7 +43,7 @@ export async function buildSite(site) {
   return site;
 }
 
-/** Serves a built site on the first free port from 4190; returns its address and a close(). */
+/** Serves a built site on the first free port from FIRST_PORT; returns its address and a close(). */
 export async function serveSite(site) {
   for (let port = FIRST_PORT; port < FIRST_PORT + 50; port += 1) {
     try {

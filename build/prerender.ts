@@ -55,8 +55,9 @@ function checkScreenChunksNamed(bundle: Rolldown.OutputBundle, root: string, sou
 /**
  * Writes each screen's first view into its own page, so a start paints before the script
  * has run: index.html for "/", and <name>.html for every other route (the clean-URL rule of
- * static hosts and of the service worker's precache). The root names the route it holds,
- * so the client takes over only the page drawn for its own address.
+ * static hosts and of the service worker's precache), titled as the app titles that screen.
+ * The root names the route it holds, so the client takes over only the page drawn for its
+ * own address.
  */
 export function prerenderPages(): Plugin {
   let root = "";
@@ -82,9 +83,8 @@ export function prerenderPages(): Plugin {
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
       });
       try {
-        const { render, PRERENDERED_ROUTES, lazyScreenSourceOf, LAZY_SCREEN_SOURCES } = (await server.ssrLoadModule(
-          "/src/app/prerender.tsx",
-        )) as typeof PrerenderModule;
+        const { render, PRERENDERED_ROUTES, lazyScreenSourceOf, LAZY_SCREEN_SOURCES, screenTitle } =
+          (await server.ssrLoadModule("/src/app/prerender.tsx")) as typeof PrerenderModule;
         checkScreenChunksNamed(bundle, root, LAZY_SCREEN_SOURCES);
         for (const route of PRERENDERED_ROUTES) {
           const { head, body } = await render(route);
@@ -102,6 +102,7 @@ export function prerenderPages(): Plugin {
             ([file, names]) => `<link rel="modulepreload" crossorigin href="${base}${file}"${names}>`,
           );
           const page = fillIn(String(template.source), {
+            "<title>Zarvo</title>": `<title>${screenTitle(route)}</title>`,
             "</head>": `${screenCode.join("")}${head}</head>`,
             '<div id="root"></div>': `<div id="root" data-route="${route}">${body}</div>`,
           });

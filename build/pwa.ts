@@ -13,7 +13,8 @@ const screenshot = (name: string, sizes: string, form_factor: "narrow" | "wide",
 /** The web app manifest and the service worker that precaches the whole app. */
 export function pwa() {
   return VitePWA({
-    injectRegister: "script-defer",
+    // The app registers the worker itself (src/app/service_worker.ts), through a Trusted Types policy.
+    injectRegister: false,
     manifest: {
       id: "/",
       name: "Zarvo",

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
   advert,
   backButton,
@@ -22,6 +22,7 @@ import {
   withoutAds,
 } from "./app";
 import { centreOf, Finger } from "./fingers";
+import { DOUBLE_ZOOM, LARGE_TEXT, test, viewName, viewOptions, type View } from "./player_settings";
 
 /**
  * Colour pairs the design fixes, which axe would report as too little contrast.
@@ -122,13 +123,16 @@ test.describe("accessibility", () => {
   });
 });
 
-// Small phones upright and on their side, a folding phone's cover screen, and 200% zoom.
-const SMALL_SIZES = [
-  { width: 320, height: 568 },
-  { width: 844, height: 390 },
-  { width: 280, height: 480 },
-  { width: 568, height: 320 },
-  { width: 195, height: 422 },
+// Small phones upright and on their side, a folding phone's cover screen, and phones with the player's zoom or text size.
+const SMALL_VIEWS: View[] = [
+  { size: { width: 320, height: 568 } },
+  { size: { width: 844, height: 390 } },
+  { size: { width: 280, height: 480 } },
+  { size: { width: 568, height: 320 } },
+  { size: { width: 390, height: 844 }, setting: DOUBLE_ZOOM },
+  { size: { width: 844, height: 390 }, setting: DOUBLE_ZOOM },
+  { size: { width: 320, height: 568 }, setting: LARGE_TEXT },
+  { size: { width: 844, height: 390 }, setting: LARGE_TEXT },
 ];
 
 /** Presses a key in a focused scrolling element and waits until the smooth scroll it starts comes to rest. */
@@ -141,9 +145,9 @@ async function scrollByKey(element: Locator, key: string) {
 }
 
 test.describe("accessibility on small screens", () => {
-  for (const size of SMALL_SIZES) {
-    test.describe(`${size.width}x${size.height}`, () => {
-      test.use({ viewport: size });
+  for (const view of SMALL_VIEWS) {
+    test.describe(viewName(view), () => {
+      test.use(viewOptions(view));
 
       test("axe finds nothing on home, how to play and every tutorial page", async ({ page }) => {
         // Fourteen pages, each read whole by axe: on a busy machine this nears the usual limit.
@@ -171,7 +175,7 @@ test.describe("accessibility on small screens", () => {
     });
   }
 
-  for (const size of [SMALL_SIZES[0]!, SMALL_SIZES[1]!]) {
+  for (const { size } of [SMALL_VIEWS[0]!, SMALL_VIEWS[1]!]) {
     test(`${size.width}x${size.height}: the keyboard reaches and scrolls every tutorial's rule and How to Play's text`, async ({
       page,
     }) => {

@@ -13,7 +13,7 @@ import { stackDeck, type PlayerDriver } from "./player";
 /** The house ad client's time limit for one load. */
 export { AD_LOAD_TIME_LIMIT_MS } from "../src/ads/house_ad_time_limit";
 
-export { PlayingCard, RANK_PAGES, ROUTE_NAMES };
+export { DOUBLE_TAP_MS, PlayingCard, RANK_PAGES, ROUTE_NAMES };
 
 // The controls, by what a player reads on them.
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });

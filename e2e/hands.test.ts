@@ -5,6 +5,7 @@ import {
   closeAd,
   closeAdButton,
   collectLogs,
+  DOUBLE_TAP_MS,
   deckPlaces,
   drawButton,
   gameOver,
@@ -314,6 +315,36 @@ test("a finger slid off Draw Card leaves the console clean", async ({ page }) =>
   expect(problems).toEqual([]);
 });
 
+/** Notes the time stamps of the page's pointer presses and releases from now on. */
+const notePresses = (page: Page) =>
+  page.evaluate(() => {
+    const times: number[] = [];
+    Object.assign(window, { __presses: times });
+    for (const type of ["pointerdown", "pointerup"])
+      addEventListener(type, (event) => times.push(event.timeStamp), true);
+  });
+
+/**
+ * Whether the second press began within a double tap's time of the first one's release, by
+ * the events' own time stamps: on a busy machine it can come later, and is then a tap of its
+ * own, which rightly moves again.
+ */
+const cameAsDoubleTap = (page: Page) =>
+  page.evaluate((doubleTapMs) => {
+    const [, firstUp, secondDown] = (window as unknown as { __presses: number[] }).__presses;
+    return secondDown! - firstUp! < doubleTapMs;
+  }, DOUBLE_TAP_MS);
+
+/** After a double tap on the queen page's Back: How to Play, or home if the taps came too far apart to be one. */
+async function expectOneScreenBack(page: Page): Promise<boolean> {
+  if (!(await cameAsDoubleTap(page))) {
+    await expect(newGameButton(page)).toBeVisible();
+    return false;
+  }
+  await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+  return true;
+}
+
 test.describe("a double tap on Back moves one screen; a tap once the new screen has settled moves again", () => {
   for (const hold of TAP_HOLD_TIMES_MS) {
     test(`by touch, held ${hold} ms, the second tap 80 ms after the first`, async ({ page }) => {
@@ -321,9 +352,10 @@ test.describe("a double tap on Back moves one screen; a tap once the new screen 
       const finger = await Finger.on(page);
       const at = await centreOf(backButton(page));
       const { ends } = await tapEvents(page);
+      await notePresses(page);
       await finger.burst(at, [0, hold + 80], hold);
       await settle(page, ends + 1);
-      await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+      if (!(await expectOneScreenBack(page))) return;
       await nextFrames(page);
       await expect(page).toHaveURL(/\/howToPlay$/);
       await lookAtTheNewScreen(page);
@@ -336,11 +368,12 @@ test.describe("a double tap on Back moves one screen; a tap once the new screen 
     await openQueenPage(page);
     const at = await centreOf(backButton(page));
     await page.mouse.move(at.x, at.y);
+    await notePresses(page);
     for (let click = 0; click < 2; click++) {
       await page.mouse.down({ clickCount: 1 });
       await page.mouse.up({ clickCount: 1 });
     }
-    await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+    if (!(await expectOneScreenBack(page))) return;
     await nextFrames(page);
     await expect(page).toHaveURL(/\/howToPlay$/);
     await lookAtTheNewScreen(page);

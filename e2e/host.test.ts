@@ -189,7 +189,7 @@ test.describe("served by nginx with the rules we ship", () => {
   test("the pages, the service worker and the manifest are asked for afresh; nothing may be framed", async ({
     origin,
   }) => {
-    const afresh = ["/", "/game", "/index.html", "/queen", "/sw.js", "/registerSW.js", "/manifest.webmanifest"];
+    const afresh = ["/", "/game", "/index.html", "/queen", "/sw.js", "/manifest.webmanifest"];
     for (const path of [...afresh, "/no/such/page", "/ads/house-water.json"]) {
       const answer = await get(origin, path);
       expect(answer.status, path).toBe(200);

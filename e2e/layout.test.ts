@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
   advert,
   backButton,
@@ -15,13 +15,30 @@ import {
   picture,
   RANK_PAGES,
   restartButton,
+  SCREEN_CODE,
 } from "./app";
+import {
+  DOUBLE_ZOOM,
+  LARGE_TEXT,
+  test,
+  viewName,
+  viewOptions,
+  withoutSetting,
+  withSetting,
+  type View,
+} from "./player_settings";
 
-// A folding phone's cover screen, a landscape small phone, and a 390-wide phone at 200% zoom.
-const SIZES = [
-  { width: 280, height: 480 },
-  { width: 568, height: 320 },
-  { width: 195, height: 422 },
+/**
+ * A folding phone's cover screen, a landscape small phone, and phones with the player's zoom
+ * or text size; `fits`: the home screen and the game fit without scrolling.
+ */
+const NARROW_VIEWS: (View & { fits: boolean })[] = [
+  { size: { width: 280, height: 480 }, fits: true },
+  { size: { width: 568, height: 320 }, fits: true },
+  { size: { width: 390, height: 844 }, setting: DOUBLE_ZOOM, fits: true },
+  { size: { width: 844, height: 390 }, setting: DOUBLE_ZOOM, fits: false },
+  { size: { width: 320, height: 568 }, setting: LARGE_TEXT, fits: true },
+  { size: { width: 844, height: 390 }, setting: LARGE_TEXT, fits: true },
 ];
 
 /** Every button lies whole inside the viewport once scrolled to, and no text runs out of its box. */
@@ -43,8 +60,9 @@ async function expectAllWhole(page: Page) {
     const name = (await button.getAttribute("aria-label")) ?? (await button.textContent());
     expect(box.x, `${name} left edge`).toBeGreaterThanOrEqual(0);
     expect(box.y, `${name} top edge`).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width, `${name} right edge`).toBeLessThanOrEqual(viewport.width);
-    expect(box.y + box.height, `${name} bottom edge`).toBeLessThanOrEqual(viewport.height);
+    // Half a pixel for a scroll position rounded to a device pixel.
+    expect(box.x + box.width, `${name} right edge`).toBeLessThanOrEqual(viewport.width + 0.5);
+    expect(box.y + box.height, `${name} bottom edge`).toBeLessThanOrEqual(viewport.height + 0.5);
   }
   const cut = await page.evaluate(() => {
     const problems: string[] = [];
@@ -169,30 +187,14 @@ async function expectAdWhole(page: Page, ad: Locator) {
   }
 }
 
-// A phone at 200% zoom, upright and on its side: half its CSS pixels, each twice as big.
-const ZOOMED = [
-  { viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 },
-  { viewport: { width: 422, height: 195 }, deviceScaleFactor: 5.25 },
-];
-
-for (const zoomed of ZOOMED) {
-  test.describe(`${zoomed.viewport.width}x${zoomed.viewport.height} at 200% zoom`, () => {
-    test.use(zoomed);
-
-    test("the ad lies whole on screen, clear of its close control", async ({ page }) => {
-      await expectAdWhole(page, await openAd(page));
-    });
-  });
-}
-
-for (const size of SIZES) {
-  test.describe(`${size.width}x${size.height}`, () => {
-    test.use({ viewport: size });
+for (const view of NARROW_VIEWS) {
+  test.describe(viewName(view), () => {
+    test.use(viewOptions(view));
 
     test("home, how to play and every tutorial page show every button and text whole", async ({ page }) => {
       await page.goto("/");
       await expectAllWhole(page);
-      await expectNoScroll(page);
+      if (view.fits) await expectNoScroll(page);
       await page.getByRole("button", { name: "How to Play" }).click();
       await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
       await expectAllWhole(page);
@@ -205,22 +207,23 @@ for (const size of SIZES) {
       }
     });
 
-    test("the game and its Game Over dialog fit without scrolling", async ({ page }) => {
+    test(`the game and its Game Over dialog show whole${view.fits ? " without scrolling" : ""}`, async ({ page }) => {
+      const expectFit = () => (view.fits ? expectNoScroll(page) : Promise.resolve());
       await kingsFirst(page);
       await page.goto("/game");
       await expectAllWhole(page);
-      await expectNoScroll(page);
+      await expectFit();
       for (let draw = 1; draw <= 4; draw++) {
         await drawButton(page).click();
         await expect(kingsRemaining(page, 4 - draw)).toBeVisible();
         if (draw < 4) await expectAllWhole(page);
-        await expectNoScroll(page);
+        await expectFit();
       }
       await expect(gameOver(page)).toBeVisible();
       await expectAllWhole(page);
       await okButton(page).click();
       await expectAllWhole(page);
-      await expectNoScroll(page);
+      await expectFit();
     });
 
     test("the ad lies whole on screen, clear of its close control", async ({ page }) => {
@@ -300,3 +303,85 @@ test("on a small phone a long rule wraps and its page scrolls", async ({ page })
   await expect(rule).toBeInViewport();
   expect(await main.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 });
+
+/** Each visible text's font size in CSS pixels, in the order of the page. */
+function textSizes(page: Page) {
+  return page.evaluate(() =>
+    [...document.body.querySelectorAll("*")]
+      .filter((element) => {
+        const text = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim(),
+        );
+        // Text for screen readers only is one pixel wide; a control named by its label shows a symbol, not text.
+        const { width } = element.getBoundingClientRect();
+        return text && width > 1 && element.checkVisibility() && !element.hasAttribute("aria-label");
+      })
+      .map((element) => ({
+        text: element.textContent.trim().slice(0, 24),
+        px: parseFloat(getComputedStyle(element).fontSize),
+      })),
+  );
+}
+
+/** Every screen, the Game Over dialog, the ad, and a screen whose code could not be fetched. */
+async function walkEveryScreen(page: Page, look: (screen: string) => Promise<void>) {
+  await kingsFirst(page);
+  await page.goto("/");
+  await look("home");
+  await page.goto("/howToPlay");
+  await look("how to play");
+  for (const { route } of RANK_PAGES) {
+    await page.goto(route);
+    await imagesLoaded(page);
+    await look(route);
+  }
+  const ad = page.waitForResponse("**/ads/water-glass.svg");
+  await page.goto("/game");
+  await look("a fresh game");
+  await drawButton(page).click();
+  await look("a drawn card");
+  await ad;
+  for (let draw = 2; draw <= 4; draw++) await drawButton(page).click();
+  await expect(gameOver(page)).toBeVisible();
+  await look("the Game Over dialog");
+  await okButton(page).click();
+  await look("the game over");
+  await restartButton(page).click();
+  await expect(advert(page)).toBeVisible();
+  await look("the ad");
+  await page.route(SCREEN_CODE.howToPlay, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+  await page.goto("/");
+  await page.getByRole("button", { name: "How to Play" }).click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await look("the load failure");
+}
+
+// How much a text grows on screen at least, on a small phone, a common one and a tablet.
+const GROWTH: (Required<View> & { least: number })[] = [
+  { size: { width: 320, height: 568 }, setting: LARGE_TEXT, least: 1.5 },
+  { size: { width: 768, height: 1024 }, setting: LARGE_TEXT, least: 1.5 },
+  { size: { width: 390, height: 844 }, setting: DOUBLE_ZOOM, least: 1.8 },
+  { size: { width: 412, height: 915 }, setting: DOUBLE_ZOOM, least: 1.8 },
+];
+
+for (const view of GROWTH) {
+  test.describe(viewName(view), () => {
+    test.use(viewOptions(view));
+
+    test(`every text on every screen is at least ${view.least}x its usual size on screen`, async ({ page }) => {
+      const zoom = view.setting.zoom ?? 1;
+      await walkEveryScreen(page, async (screen) => {
+        const set = await textSizes(page);
+        await withoutSetting(page, view);
+        const usual = await textSizes(page);
+        await withSetting(page, view);
+        expect(set.map(({ text }) => text)).toEqual(usual.map(({ text }) => text));
+        const small = set
+          .map(({ text, px }, i) => ({ text, growth: (px * zoom) / usual[i]!.px }))
+          .filter(({ growth }) => growth < view.least)
+          .map(({ text, growth }) => `${text}: ${growth.toFixed(2)}x`);
+        expect(small, screen).toEqual([]);
+      });
+    });
+  });
+}

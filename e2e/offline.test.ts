@@ -44,8 +44,9 @@ test("after one visit the whole app plays with the network off, under its policy
 }) => {
   // The whole app, screen by screen, twice over: more than the usual time on a busy machine.
   test.slow();
-  const { refused } = await collectLogs(page);
+  const { refused, problems } = await collectLogs(page);
   await goOfflineAfterOneVisit(page, context);
   await walkTheWholeApp(page, () => expectNoStyleAttributes(page));
   expect(refused).toEqual([]);
+  expect(problems).toEqual([]);
 });

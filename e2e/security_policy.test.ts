@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { collectLogs, expectNoStyleAttributes, ROUTE_NAMES, walkTheWholeApp } from "./app";
+import { button, collectLogs, expectNoStyleAttributes, ROUTE_NAMES, SCREEN_CODE, walkTheWholeApp } from "./app";
 
 /** The directives of the page's own policy, by name. */
 function policyOf(html: string): Record<string, string> {
@@ -28,6 +28,8 @@ test("every page carries a strict policy and no inline script or style", async (
       "worker-src": "'self'",
       "object-src": "'none'",
       "base-uri": "'none'",
+      "require-trusted-types-for": "'script'",
+      "trusted-types": "zarvo-service-worker",
     });
     // The policy must come before anything it governs.
     expect(html.indexOf("Content-Security-Policy"), path).toBeLessThan(html.search(/<(script|link|style)\b/));
@@ -36,20 +38,51 @@ test("every page carries a strict policy and no inline script or style", async (
   }
 });
 
-test("the policy refuses an inline style and an inline script, and the listener hears it", async ({ page }) => {
-  const { refused: violations } = await collectLogs(page);
+test("the policy refuses an inline style, a string at any script sink and any other Trusted Types policy, and the listener hears each", async ({
+  page,
+}) => {
+  const { refused } = await collectLogs(page);
   await page.goto("/");
-  await page.evaluate(() => {
-    document.body.insertAdjacentHTML("beforeend", '<p style="color: red">inline</p>');
-    const script = document.createElement("script");
-    script.textContent = "document.title = 'inline ran'";
-    document.body.append(script);
+  // The app makes its one policy on load, before this runs.
+  await page.waitForFunction(() => document.readyState === "complete");
+  const outcomes = await page.evaluate(() => {
+    const { trustedTypes } = window as unknown as {
+      trustedTypes: { createPolicy(name: string, rules: object): unknown };
+    };
+    const refusal = (attempt: () => void) => {
+      try {
+        attempt();
+        return "allowed";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    document.body.setAttribute("style", "color: red");
+    return {
+      html: refusal(() => (document.createElement("div").innerHTML = "<b>text</b>")),
+      script: refusal(() => {
+        const script = document.createElement("script");
+        script.textContent = "document.title = 'inline ran'";
+        document.body.append(script);
+      }),
+      scriptUrl: refusal(() => (document.createElement("script").src = "/static/anything.js")),
+      otherPolicy: refusal(() => trustedTypes.createPolicy("anything", {})),
+      appPolicyAgain: refusal(() => trustedTypes.createPolicy("zarvo-service-worker", {})),
+    };
+  });
+  expect(outcomes).toEqual({
+    html: "TypeError",
+    script: "TypeError",
+    scriptUrl: "TypeError",
+    otherPolicy: "TypeError",
+    appPolicyAgain: "TypeError",
   });
   await expect
-    .poll(() => violations.filter((line) => !line.includes("Content Security Policy")))
+    .poll(() => refused.filter((line) => !line.includes("Content Security Policy")))
     .toEqual([
       expect.stringMatching(/^style-src-attr refused inline/),
-      expect.stringMatching(/^script-src-elem refused inline/),
+      ...Array<unknown>(3).fill(expect.stringMatching(/^require-trusted-types-for refused trusted-types-sink/)),
+      ...Array<unknown>(2).fill(expect.stringMatching(/^trusted-types refused trusted-types-policy/)),
     ]);
   await expect(page).toHaveTitle("Zarvo");
 });
@@ -57,10 +90,55 @@ test("the policy refuses an inline style and an inline script, and the listener 
 test("the whole app runs under the policy with nothing refused, and asks nothing of any other origin", async ({
   page,
 }) => {
-  const { refused, foreign } = await collectLogs(page);
+  // A whole game of up to 52 draws and every screen: more than the usual time on a busy machine.
+  test.slow();
+  const { refused, foreign, problems } = await collectLogs(page);
   const creative = page.waitForResponse("**/ads/water-glass.svg");
   await walkTheWholeApp(page, () => expectNoStyleAttributes(page));
   await creative;
   expect(refused).toEqual([]);
+  expect(problems).toEqual([]);
   expect(foreign).toEqual([]);
+});
+
+test("a screen whose code does not come, and the look for a newer build that follows, refuse nothing", async ({
+  page,
+}) => {
+  const { refused, pageErrors } = await collectLogs(page);
+  let failing = true;
+  await page.route(SCREEN_CODE.howToPlay, (route) =>
+    failing ? route.fulfill({ status: 404, body: "Not Found" }) : route.continue(),
+  );
+  await page.goto("/");
+  await button(page, "How to Play").click();
+  await expect(page.getByRole("alert")).toContainText("That didn't load");
+  failing = false;
+  await button(page, "Try Again").click();
+  await expect(page.getByText("Thanks for playing Zarvo!")).toBeVisible();
+  expect(refused).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe("with the service worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the app registers its worker through its policy, and a worker's address as a plain string is refused", async ({
+    page,
+  }) => {
+    const { refused } = await collectLogs(page);
+    await page.goto("/");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(refused).toEqual([]);
+    // A promise's method refuses by rejecting.
+    const outcome = await page.evaluate(() =>
+      navigator.serviceWorker.register("/sw.js").then(
+        () => "allowed",
+        (error: Error) => error.name,
+      ),
+    );
+    expect(outcome).toBe("TypeError");
+    await expect
+      .poll(() => refused.filter((line) => !line.includes("Content Security Policy")))
+      .toEqual([expect.stringMatching(/^require-trusted-types-for refused trusted-types-sink/)]);
+  });
 });

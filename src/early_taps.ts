@@ -16,6 +16,8 @@
     target instanceof Element ? target.closest<HTMLButtonElement>("#root button") : null;
   const buttonAt = (x: number, y: number) => buttonIn(document.elementFromPoint(x, y));
 
+  const isRaised = (button: HTMLButtonElement) => button.classList.contains("animated-button");
+
   const letGo = () => {
     pressed?.button.removeAttribute("data-pressed");
     pressed = null;
@@ -37,20 +39,23 @@
       if (!button || button.disabled) return;
       pressed = { button, pointerId: event.pointerId };
       // The app's raised buttons sink while held; the others show :active by themselves.
-      if (button.classList.contains("animated-button")) button.setAttribute("data-pressed", "");
+      if (isRaised(button)) button.setAttribute("data-pressed", "");
     },
     pointerup: (event: PointerEvent) => {
       if (pressed?.pointerId !== event.pointerId) return;
       const { button } = pressed;
       letGo();
-      // A finger that slid off the button takes the tap back.
-      if (buttonAt(event.clientX, event.clientY) !== button) return;
+      // As the app's buttons take it (src/helpers/press.ts): a finger slid off a raised
+      // button still presses it, and takes a tap on a plain one back.
+      if (!isRaised(button) && buttonAt(event.clientX, event.clientY) !== button) return;
       keep({ button, at: { x: event.clientX, y: event.clientY }, time: event.timeStamp });
     },
     pointercancel: (event: PointerEvent) => {
       if (pressed?.pointerId !== event.pointerId) return;
+      const { button } = pressed;
       letGo();
-      if (play) stop();
+      if (isRaised(button)) keep({ button, at: { x: event.clientX, y: event.clientY }, time: event.timeStamp });
+      else if (play) stop();
     },
     // Enter or Space on a focused button: a click with no pointer behind it.
     click: (event: MouseEvent) => {

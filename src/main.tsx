@@ -3,8 +3,9 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
-import { logCaughtError } from "./app/lazy_screen";
+import { logCaughtError } from "./loader/lazy_screen";
 import { AppRoutes, preloadScreens } from "./app/routes";
+import { registerServiceWorker } from "./app/service_worker";
 import { CryptoRandom } from "./game/random";
 import { afterPaint } from "./helpers/after_paint";
 import { followInputKind } from "./services/focus";
@@ -40,6 +41,8 @@ export function main() {
   if (root.dataset.route === window.location.pathname) hydrateRoot(root, app, options);
   else createRoot(root, options).render(app);
   afterPaint(() => void preloadScreens().catch(() => undefined));
+  // The build alone has a worker.
+  if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
 }
 
 main();

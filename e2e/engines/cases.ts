@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { SCREEN_CODE_STALL_MS } from "../../src/app/screen_code";
+import { SCREEN_CODE_STALL_MS } from "../../src/loader/screen_code";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
 import { drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
 import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";

@@ -182,7 +182,7 @@ export class HouseInterstitialAd implements InterstitialAd {
     content.append(image, headline);
     overlay.append(label, close, content);
     // Takes a tap with other fingers resting on the screen, as every other control does.
-    attachPress(close, () => overlay.close());
+    attachPress(close, { up: () => overlay.close() });
     // Escape and the back gesture close it too; every way out ends here.
     overlay.addEventListener("close", () => {
       this.removeOverlay();

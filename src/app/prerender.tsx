@@ -4,6 +4,7 @@ import { StaticRouter } from "react-router";
 import { ROUTE_NAMES } from "../shell/route_names";
 import { AppRoutes } from "./routes";
 export { LAZY_SCREEN_SOURCES, lazyScreenSourceOf } from "./routes";
+export { screenTitle } from "../shell/route_names";
 import type { AppServices } from "../services/app_services";
 
 /** The addresses the build writes a page for: every screen's. */

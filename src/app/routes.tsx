@@ -1,10 +1,10 @@
-import { Suspense, useMemo, type ComponentType, type ReactNode } from "react";
+import { Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from "react";
 import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
 import { HomeScreen } from "../pages/home";
 import { AppServicesContext, type AppServices } from "../services/app_services";
-import { isRouteName, RANK_PAGES, ROUTES, type RouteName } from "../shell/route_names";
+import { isRouteName, RANK_PAGES, ROUTES, screenTitle, type RouteName } from "../shell/route_names";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
-import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
+import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "../loader/lazy_screen";
 import "virtual:theme.css";
 import "../theme/theme.css";
 // In the main stylesheet, so a prerendered game page is styled before its code arrives, and
@@ -99,10 +99,15 @@ export function preloadScreens(): Promise<unknown> {
 /**
  * Keying each screen by its history entry makes every visit build a fresh screen,
  * including a "/game" that replaces itself. An address that is not exactly a route name
- * ("/Game", "/game/") is no screen of ours and lands on the home screen.
+ * ("/Game", "/game/") is no screen of ours and lands on the home screen. The page's title
+ * follows each move once the new screen is shown: a screen whose code is still on its way
+ * leaves the one before it up, and its title with it.
  */
 function FreshScreen() {
   const { key, pathname } = useLocation();
+  useEffect(() => {
+    if (isRouteName(pathname)) document.title = screenTitle(pathname);
+  }, [pathname]);
   if (!isRouteName(pathname)) return <Navigate to={ROUTES.start} replace />;
   return (
     <ScreenPresenceBoundary key={key}>

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import "./animated_button.css";
 import { cssColor, darken, type Argb } from "../helpers/color";
-import { actOnPress, isPointerClick, isSecondTapOfMove } from "../helpers/press";
+import { usePress } from "../helpers/press";
 import { useFocusOnShow } from "../services/focus";
 import { BUTTON_FACES, BUTTON_WIDTHS, FACE_RAISE_PX, faceClass, widthClass } from "../theme/theme";
 
@@ -35,18 +35,13 @@ const isActivationKey = (key: string) => key === "Enter" || key === " ";
 
 /**
  * A raised slab over a darker copy of itself. The face sinks while held and springs
- * back on release, cancel or slide-off. Each press runs the action once: the face's
- * return is set first, then the action runs in the same handler, so the render that
- * follows shows the face up together with whatever the action changed.
- *
- * A press belongs to the button where it began: a release, cancel or click on a button
- * that saw no press of that pointer does nothing, so the tail of a tap that replaced the
- * screen cannot act on the new one.
+ * back on release, cancel or slide-off, each of which runs the action once (the press
+ * model of `usePress`): the face's return is set first, then the action runs in the same
+ * handler, so the render that follows shows the face up together with whatever the
+ * action changed. A press belongs to the button where it began.
  */
 export function AnimatedButton({ onPressed, child, color, width, autoFocus }: AnimatedButtonProps) {
   const [position, setPosition] = useState(UP);
-  // Only the finger that started a press can end it, so a second finger adds nothing.
-  const activePointer = useRef<number | null>(null);
   const keyHeld = useRef(false);
   const button = useRef<HTMLButtonElement>(null);
   useFocusOnShow(button, autoFocus === true);
@@ -61,12 +56,14 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
   const _unPressedOnTapUp = () => {
     _unPressed();
   };
-
-  const endPointer = (event: PointerEvent, release: () => void) => {
-    if (activePointer.current !== event.pointerId) return;
-    activePointer.current = null;
-    actOnPress(event.nativeEvent, release);
-  };
+  const press = usePress({ down: _pressed, up: _unPressedOnTapUp, gone: _unPressed });
+  const attach = useCallback(
+    (element: HTMLButtonElement | null) => {
+      button.current = element;
+      return press(element);
+    },
+    [press],
+  );
 
   // The look comes from stylesheet classes, so the markup carries no inline style.
   const hasFaceClass = BUTTON_FACES.includes(color);
@@ -87,28 +84,15 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
   return (
     <button
       type="button"
-      ref={button}
+      ref={attach}
       className={classes.filter(Boolean).join(" ")}
       data-pressed={position === DOWN ? "" : undefined}
-      onPointerDown={(event) => {
-        if (activePointer.current !== null || (event.pointerType === "mouse" && event.button !== 0)) return;
-        if (isSecondTapOfMove(event.nativeEvent, event.currentTarget)) return;
-        activePointer.current = event.pointerId;
-        // Touch captures the pointer implicitly; let it go so sliding off is noticed.
-        if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-          event.currentTarget.releasePointerCapture(event.pointerId);
-        }
-        _pressed();
-      }}
-      onPointerUp={(event) => endPointer(event, _unPressedOnTapUp)}
       // The pointer events have done a touch's work by now; cancelling its end spares the
       // tap's emulated mouse events and click, which would hold up the frame that shows it.
       // A touch that has turned into a scroll (a finger slid off) can no longer be cancelled.
       onTouchEnd={(event) => {
         if (event.cancelable) event.preventDefault();
       }}
-      onPointerCancel={(event) => endPointer(event, _unPressed)}
-      onPointerLeave={(event) => endPointer(event, _unPressed)}
       onKeyDown={(event: KeyboardEvent) => {
         if (!isActivationKey(event.key)) return;
         event.preventDefault();
@@ -127,12 +111,6 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
           keyHeld.current = false;
           _unPressed();
         }
-      }}
-      onClick={(event) => {
-        // A pointer's click only ends a press the handlers above have already counted (or
-        // one that began elsewhere). A click with no pointer comes from assistive technology.
-        if (isPointerClick(event.nativeEvent) || activePointer.current !== null || keyHeld.current) return;
-        onPressed();
       }}
       onContextMenu={(event) => event.preventDefault()}
     >

@@ -1,3 +1,5 @@
+import { RANK_NAMES } from "./rank_names";
+
 /** A card number is 0..51: rank = number mod 13 (0 = king, 1 = ace ... 12 = queen), suit = number div 13. */
 export type CardNumber = number;
 
@@ -51,22 +53,6 @@ const DESCRIPTIONS: ReadonlyMap<number, string> = new Map([
 const SUIT_NAME_PARTS: readonly string[] = ["_of_clubs.png", "_of_diamonds.png", "_of_hearts.png", "_of_spades.png"];
 
 const SUIT_NAMES: readonly string[] = ["clubs", "diamonds", "hearts", "spades"];
-
-const RANK_NAMES: readonly string[] = [
-  "King",
-  "Ace",
-  "Two",
-  "Three",
-  "Four",
-  "Five",
-  "Six",
-  "Seven",
-  "Eight",
-  "Nine",
-  "Ten",
-  "Jack",
-  "Queen",
-];
 
 /**
  * Non-negative remainder, so getPhrase gives any integer a rank, a negative one too. Only

@@ -55,17 +55,28 @@ describe("a plain button takes a tap by any finger, once", () => {
     expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
   });
 
-  it("a finger slid off before lifting does nothing; a key's click, with no pointer, does", async () => {
-    const { router } = await renderApp(["/", "/howToPlay", "/queen"]);
-    const finger = { pointerId: 1, pointerType: "touch", isPrimary: true };
-    fireEvent.pointerDown(back(), finger);
-    fireEvent.pointerLeave(back(), finger);
-    fireEvent.pointerUp(back(), finger);
-    await settle();
-    expect(router.location.pathname).toBe("/queen");
-    fireEvent.click(back(), { detail: 0 });
-    await expectAt(router, "/howToPlay");
-  });
+  it.each([
+    { how: "slid off before lifting", end: fireEvent.pointerLeave },
+    { how: "cancelled by the browser", end: fireEvent.pointerCancel },
+  ])(
+    "a press $how does nothing on a plain button, and acts on a raised one; a key's click, with no pointer, acts",
+    async ({ end }) => {
+      const { router } = await renderApp(["/", "/howToPlay", "/queen"]);
+      const finger = { pointerId: 1, pointerType: "touch", isPrimary: true };
+      fireEvent.pointerDown(back(), finger);
+      end(back(), finger);
+      fireEvent.pointerUp(back(), finger);
+      await settle();
+      expect(router.location.pathname).toBe("/queen");
+      fireEvent.click(back(), { detail: 0 });
+      await expectAt(router, "/howToPlay");
+
+      const card = screen.getByRole("button", { name: "Q" });
+      fireEvent.pointerDown(card, finger);
+      end(card, finger);
+      await expectAt(router, "/queen");
+    },
+  );
 });
 
 describe("the second tap of a double tap that moved the app does nothing on the new screen", () => {

@@ -26,13 +26,13 @@ let acting: PointerPress | undefined;
  * True for the click that ends a touch, mouse or pen press. A click from the keyboard or
  * from assistive technology has no pointer behind it: no click count and no pointer type.
  */
-export function isPointerClick(event: MouseEvent): boolean {
+function isPointerClick(event: MouseEvent): boolean {
   const pointerType = (event as Partial<PointerEvent>).pointerType;
   return event.detail > 0 || (typeof pointerType === "string" && pointerType !== "");
 }
 
 /** Runs a press's action; the pointer event that ended the press, if any, tells a move it makes where and when. */
-export function actOnPress(end: PointerEvent | undefined, action: () => void) {
+function actOnPress(end: PointerEvent | undefined, action: () => void) {
   acting = end && { x: end.clientX, y: end.clientY, time: end.timeStamp };
   try {
     action();
@@ -73,7 +73,7 @@ export function recordScreenShown(root: Element) {
  * about the same spot, and does nothing there. The platform's click count cannot tell:
  * engines and input sources count such taps differently.
  */
-export function isSecondTapOfMove(event: PointerEvent, target: Element): boolean {
+function isSecondTapOfMove(event: PointerEvent, target: Element): boolean {
   const first = latestMove?.by;
   if (!first || !latestMove?.screen?.contains(target)) return false;
   const soon = event.timeStamp - first.time < DOUBLE_TAP_MS;
@@ -86,54 +86,76 @@ export function latestMoveByPointer(): boolean {
 }
 
 /**
- * Makes a plain button act once per press. A pointer press acts as it is released on the
- * button where it began, with any other fingers resting on the screen (the browser sends
- * no click for a multi-finger touch); a pointer's click then does nothing more. A click
- * with no pointer behind it (a key, assistive technology) acts. The tail of a press that
- * began elsewhere, and the second tap of a double tap that moved the app on, do nothing.
+ * What a kind of button does as a press begins and ends. A plain button has `up` alone, and
+ * takes back a tap whose finger slid off or was cancelled; the raised push buttons have
+ * `gone` too, and act then as well (their face springs back and runs the action).
  */
-export function attachPress(button: HTMLElement, action: () => void): () => void {
+export interface PressHandlers {
+  /** A pointer press begins on the button. */
+  down?: () => void;
+  /** The press ends on the button (a pointer lifted there, or a click with no pointer): the action. */
+  up: () => void;
+  /** A pointer press ends elsewhere: it slid off the button, or the browser cancelled it. */
+  gone?: () => void;
+}
+
+/**
+ * The one model of how a button takes a press. A pointer press belongs to the button where
+ * it began and ends once, as it is released, slides off or is cancelled, with any other
+ * fingers resting on the screen (the browser sends no click for a multi-finger touch); a
+ * pointer's click then does nothing more. A click with no pointer behind it (a key,
+ * assistive technology) acts. The tail of a press that began elsewhere, and the second tap
+ * of a double tap that moved the app on, do nothing. Returns the detach.
+ */
+export function attachPress(button: HTMLElement, handlers: PressHandlers): () => void {
   let pointer: number | null = null;
+  const end = (event: PointerEvent, handler: (() => void) | undefined) => {
+    if (event.pointerId !== pointer) return;
+    pointer = null;
+    if (handler) actOnPress(event, handler);
+  };
   const onPointerDown = (event: PointerEvent) => {
     if (pointer !== null || (event.pointerType === "mouse" && event.button !== 0) || isSecondTapOfMove(event, button))
       return;
     pointer = event.pointerId;
     // Touch captures the pointer implicitly; let it go so a finger sliding off is noticed.
     if (button.hasPointerCapture(event.pointerId)) button.releasePointerCapture(event.pointerId);
+    handlers.down?.();
   };
-  const onPointerUp = (event: PointerEvent) => {
-    if (event.pointerId !== pointer) return;
-    pointer = null;
-    actOnPress(event, action);
-  };
-  const onPointerGone = (event: PointerEvent) => {
-    if (event.pointerId === pointer) pointer = null;
-  };
+  const onPointerUp = (event: PointerEvent) => end(event, handlers.up);
+  const onPointerGone = (event: PointerEvent) => end(event, handlers.gone);
   const onClick = (event: MouseEvent) => {
-    if (!isPointerClick(event)) actOnPress(undefined, action);
+    if (!isPointerClick(event) && pointer === null) actOnPress(undefined, handlers.up);
   };
-  button.addEventListener("pointerdown", onPointerDown);
-  button.addEventListener("pointerup", onPointerUp);
-  button.addEventListener("pointercancel", onPointerGone);
-  button.addEventListener("pointerleave", onPointerGone);
-  button.addEventListener("click", onClick);
+  const listeners = [
+    ["pointerdown", onPointerDown],
+    ["pointerup", onPointerUp],
+    ["pointercancel", onPointerGone],
+    ["pointerleave", onPointerGone],
+    ["click", onClick],
+  ] as const;
+  for (const [type, listener] of listeners) button.addEventListener(type, listener as EventListener);
   return () => {
-    button.removeEventListener("pointerdown", onPointerDown);
-    button.removeEventListener("pointerup", onPointerUp);
-    button.removeEventListener("pointercancel", onPointerGone);
-    button.removeEventListener("pointerleave", onPointerGone);
-    button.removeEventListener("click", onClick);
+    for (const [type, listener] of listeners) button.removeEventListener(type, listener as EventListener);
   };
 }
 
-/** A ref for a plain button that acts as `attachPress` describes. */
-export function usePress(action: () => void): (button: HTMLElement | null) => (() => void) | undefined {
-  const latestAction = useRef(action);
+/** A ref for a button that takes presses as `attachPress` describes, with the latest handlers. */
+export function usePress(handlers: PressHandlers): (button: HTMLElement | null) => (() => void) | undefined {
+  const latest = useRef(handlers);
   useLayoutEffect(() => {
-    latestAction.current = action;
+    latest.current = handlers;
   });
-  return useCallback((button: HTMLElement | null) => {
-    if (!button) return undefined;
-    return attachPress(button, () => latestAction.current());
-  }, []);
+  const raised = handlers.gone !== undefined;
+  return useCallback(
+    (button: HTMLElement | null) => {
+      if (!button) return undefined;
+      return attachPress(button, {
+        down: () => latest.current.down?.(),
+        up: () => latest.current.up(),
+        gone: raised ? () => latest.current.gone?.() : undefined,
+      });
+    },
+    [raised],
+  );
 }

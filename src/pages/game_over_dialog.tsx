@@ -16,7 +16,7 @@ export interface GameOverDialogProps {
 export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: GameOverDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pressOnShade = useRef(false);
-  const okPress = usePress(onClose);
+  const okPress = usePress({ up: onClose });
 
   useEffect(() => {
     const element = dialog.current;

@@ -1,3 +1,5 @@
+import { RANK_NAMES } from "../helpers/rank_names";
+
 /** The route names of every screen. The route table, the buttons and the deep-link check all read them here. */
 export const ROUTES = {
   start: "/",
@@ -26,6 +28,19 @@ export type CardLabel = (typeof RANK_PAGES)[number]["label"];
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES] | (typeof RANK_PAGES)[number]["route"];
 
 export const ROUTE_NAMES: readonly RouteName[] = [...Object.values(ROUTES), ...RANK_PAGES.map((page) => page.route)];
+
+// What each screen is called in its page title; the home screen's title is the app's name alone.
+const SCREEN_NAMES: ReadonlyMap<RouteName, string> = new Map<RouteName, string>([
+  [ROUTES.howToPlay, "How to Play"],
+  [ROUTES.game, "Game"],
+  ...RANK_PAGES.map((page): [RouteName, string] => [page.route, RANK_NAMES[page.rankNumber]!]),
+]);
+
+/** The page title of the screen at `route`, which a tab list shows and a screen reader announces on arrival. */
+export function screenTitle(route: RouteName): string {
+  const name = SCREEN_NAMES.get(route);
+  return name === undefined ? "Zarvo" : `${name} – Zarvo`;
+}
 
 /** Route names are exact: case and a trailing slash count. */
 export function isRouteName(path: string): path is RouteName {

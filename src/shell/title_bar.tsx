@@ -15,7 +15,7 @@ export const TitleBar = memo(function TitleBar({ title, showBack = false, hidden
   const { back } = useScreenNavigation();
   // Back sits at the same spot on every screen: the second tap of a double tap lands on the
   // next screen's Back, and the press handling (helpers/press.ts) lets it do nothing there.
-  const backPress = usePress(back);
+  const backPress = usePress({ up: back });
   return (
     <header className="title-bar">
       {showBack && (

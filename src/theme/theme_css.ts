@@ -31,7 +31,7 @@ export function themeCss(): string {
   const faces = BUTTON_FACES.map(
     (color) => `.${faceClass(color)} { --face-color: ${cssColor(color)}; --shadow-color: ${cssColor(darken(color))}; }`,
   );
-  // A bare number: the width in pixels, which the labels also scale by.
+  // A bare number: the width in pixels at the default text size, which a larger one widens.
   const widths = BUTTON_WIDTHS.map((width) => `.${widthClass(width)} { --button-width: ${width}; }`);
   return [":root {", ...root, "}", ...faces, ...widths, ""].join("\n");
 }

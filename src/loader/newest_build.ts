@@ -11,6 +11,25 @@ function entryScriptOf(page: Document): string | null {
 }
 
 /**
+ * The page the host now serves at this address, asked past any cached copy; null when none
+ * came. The browser parses it (XHR's document response), as no string of ours may reach an
+ * HTML sink such as DOMParser where Trusted Types are enforced. Its scripts never run.
+ */
+function fetchServedPage(): Promise<Document | null> {
+  return new Promise((settle) => {
+    const request = new XMLHttpRequest();
+    request.open("GET", window.location.pathname);
+    request.responseType = "document";
+    // A host that stalls would stall the look for a new build too.
+    request.timeout = SCREEN_CODE_STALL_MS;
+    request.setRequestHeader("Cache-Control", "no-cache");
+    request.onload = () => settle(request.status >= 200 && request.status < 300 ? request.responseXML : null);
+    request.onerror = request.onabort = request.ontimeout = () => settle(null);
+    request.send();
+  });
+}
+
+/**
  * When the host now serves another build than the one running (a deploy since this page
  * loaded, which took away the old chunks), loads the page afresh, so the newest build runs.
  * At most once in a while, whatever the host answers: should that not help, the failure is
@@ -19,17 +38,8 @@ function entryScriptOf(page: Document): string | null {
 export async function reloadForNewBuild(): Promise<boolean> {
   if (!navigator.onLine) return false;
   const running = entryScriptOf(document);
-  let served: string | null;
-  try {
-    const response = await fetch(window.location.pathname, {
-      cache: "no-store",
-      signal: AbortSignal.timeout(SCREEN_CODE_STALL_MS),
-    });
-    if (!response.ok) return false;
-    served = entryScriptOf(new DOMParser().parseFromString(await response.text(), "text/html"));
-  } catch {
-    return false;
-  }
+  const page = await fetchServedPage();
+  const served = page && entryScriptOf(page);
   if (!running || !served || served === running) return false;
   try {
     const last = Number(sessionStorage.getItem(RELOADED_AT));

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { useLocation } from "react-router";
-import { LoadFailureNotice, LoadFailureScreen, ScreenFault } from "../pages/load_failure";
+import { LoadFailureNotice, LoadFailureScreen, ScreenFault } from "./load_failure";
 import { forgetEarlyTap } from "../shell/kept_tap";
 import { reloadForNewBuild } from "./newest_build";
 import { DrawnScreenWait, ScreenCode, ScreenCodeError } from "./screen_code";

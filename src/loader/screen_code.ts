@@ -101,6 +101,8 @@ export class ScreenCode<T> {
   }
 
   private start(visit: string): Attempt<T> {
+    // Its fetch settles it: the handlers below fill it in.
+    const attempt = { visit } as Attempt<T>;
     const fetched = this.fetchCode(this.fetches++).then((code) => {
       if (!this.code) {
         this.code = { value: code };
@@ -110,10 +112,10 @@ export class ScreenCode<T> {
       return this.code.value;
     });
     const giveUp = this.wait(SCREEN_CODE_STALL_MS).then(() => Promise.reject(new Stalled()));
-    const promise: Promise<T> = Promise.race([fetched, giveUp]).then(
+    attempt.promise = Promise.race([fetched, giveUp]).then(
       (code) => {
         attempt.state = { code };
-        markSettled(promise, { value: code });
+        markSettled(attempt.promise, { value: code });
         return code;
       },
       async (cause: unknown) => {
@@ -122,13 +124,13 @@ export class ScreenCode<T> {
         if (mayBeNewBuild && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
         const error = new ScreenCodeError(cause);
         attempt.state = { error };
-        markSettled(promise, { reason: error });
+        markSettled(attempt.promise, { reason: error });
         throw error;
       },
     );
+    attempt.state = { pending: attempt.promise };
     // The visit that waits on it handles a failure; a fetch ahead of any visit may fail unseen.
-    promise.catch(() => undefined);
-    const attempt: Attempt<T> = { visit, promise, state: { pending: promise } };
+    attempt.promise.catch(() => undefined);
     this.attempt = attempt;
     return attempt;
   }
