@@ -7,6 +7,8 @@ import { expect, test, type BrowserContext, type Locator, type Page } from "@pla
 import { PlayingCard } from "../src/helpers/playing_card";
 import { DOUBLE_TAP_MS } from "../src/helpers/press";
 import { RANK_PAGES, ROUTE_NAMES } from "../src/shell/route_names";
+import * as flows from "./player";
+import { stackDeck, type PlayerDriver } from "./player";
 
 /** The house ad client's time limit for one load. */
 export { AD_LOAD_TIME_LIMIT_MS } from "../src/ads/house_ad_time_limit";
@@ -42,26 +44,26 @@ export function drawnPhrase(page: Page): Locator {
   return page.getByRole("main").getByText(new RegExp(`^(${PHRASES.join("|")})$`));
 }
 
-/** Deck places that draw the four kings of a fresh deck, one after another. */
-export const KINGS_FIRST = [0, 12, 24, 36];
+export { KINGS_FIRST } from "./player";
 
-/**
- * Makes the platform's random words pick these places of the deck, over and over. Each
- * word is below every rejection limit, so it is taken modulo the deck size as it is.
- */
+/** The player's shared flows on a Playwright page: buttons clicked, texts and dialogs awaited. */
+function playerOn(page: Page): PlayerDriver {
+  return {
+    tap: (name) => button(page, name).click(),
+    waitForText: (text) => expect(page.getByText(text)).toBeVisible(),
+    waitForDialog: (name) => expect(page.getByRole("dialog", { name })).toBeVisible(),
+    // A self-contained function and its arguments, sent as source: evaluate takes one argument.
+    run: (inPage, ...args) => page.evaluate(`(${String(inPage)})(...${JSON.stringify(args)})`),
+  };
+}
+
+/** Makes the platform's random words pick these places of the deck, over and over, from the next page on. */
 export async function deckPlaces(page: Page, places: number[]) {
-  await page.addInitScript((picks) => {
-    let next = 0;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = picks[next++ % picks.length] ?? 0;
-      return array;
-    };
-  }, places);
+  await page.addInitScript(stackDeck, places);
 }
 
 /** Makes every game last four draws: the four kings come first. */
-export const kingsFirst = (page: Page) => deckPlaces(page, KINGS_FIRST);
+export const kingsFirst = (page: Page) => deckPlaces(page, flows.KINGS_FIRST);
 
 /** Every ad definition answers 404, so no game has an ad to show. */
 export const withoutAds = (page: Page) =>
@@ -81,10 +83,7 @@ export async function openGame(page: Page, { deck, origin = "" }: { deck?: numbe
 }
 
 /** Draws the four kings of a kings-first deck, which brings up the Game Over dialog. */
-export async function drawToGameOver(page: Page) {
-  for (let i = 0; i < 4; i++) await drawButton(page).click();
-  await expect(gameOver(page)).toBeVisible();
-}
+export const drawToGameOver = (page: Page) => flows.drawToGameOver(playerOn(page));
 
 /** Plays a kings-first game to its end and closes the Game Over dialog by OK. */
 export async function finishGame(page: Page) {
@@ -118,9 +117,8 @@ export async function closeAd(page: Page) {
 }
 
 export const historyLength = (page: Page) => page.evaluate(() => history.length);
-// Same-document history steps: wait for what they change, not for a page load.
-export const historyBack = (page: Page) => page.evaluate(() => history.back());
-export const historyForward = (page: Page) => page.evaluate(() => history.forward());
+export const historyBack = (page: Page) => flows.historyBack(playerOn(page));
+export const historyForward = (page: Page) => flows.historyForward(playerOn(page));
 /** The layer the current history entry holds ("gameOver" while the Game Over dialog is open), or "none". */
 export const layerOfEntry = (page: Page) =>
   page.evaluate(() => (history.state as { layer?: string } | null)?.layer ?? "none");

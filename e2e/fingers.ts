@@ -1,18 +1,8 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { nextFrames } from "./app";
+import { sleep, type Point } from "./player";
 
-/** How long a finger rests on the glass, from a flick to a deliberate press. */
-export const HOLD_TIMES_MS = [0, 60, 150, 300, 600] as const;
-
-/** How long a finger rests on a button in a deliberate tap. */
-export const TAP_HOLD_TIMES_MS = [100, 200, 300] as const;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export { HOLD_TIMES_MS, TAP_HOLD_TIMES_MS, type Point } from "./player";
 
 export async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -24,6 +14,8 @@ interface TapEvents {
   /** Taps over: each one's click, or its touchend when the page cancelled that (no click follows). */
   ends: number;
   ups: number;
+  /** Each pointerdown's own time stamp, on the page's clock, as the page saw it. */
+  downsAt: number[];
 }
 
 const counted = new WeakSet<Page>();
@@ -31,12 +23,13 @@ const counted = new WeakSet<Page>();
 /** Counts the page's tap ends and pointerups, in this document and in every one it loads later. */
 function countTapEvents() {
   if ("__tapEvents" in window) return;
-  const seen: TapEvents = { ends: 0, ups: 0 };
+  const seen: TapEvents = { ends: 0, ups: 0, downsAt: [] };
   Object.assign(window, { __tapEvents: seen });
   addEventListener("click", () => (seen.ends += 1), true);
   // Listening as the event leaves the page, after the page's own handlers.
   addEventListener("touchend", (event) => event.defaultPrevented && (seen.ends += 1));
   addEventListener("pointerup", () => (seen.ups += 1), true);
+  addEventListener("pointerdown", (event) => seen.downsAt.push(event.timeStamp), true);
 }
 
 /** How many taps the page has seen end, and how many pointerups, since counting began (at the first call). */
@@ -46,7 +39,7 @@ export async function tapEvents(page: Page): Promise<TapEvents> {
     await page.addInitScript(countTapEvents);
     await page.evaluate(countTapEvents);
   }
-  return page.evaluate(() => ({ ...(window as unknown as { __tapEvents: TapEvents }).__tapEvents }));
+  return page.evaluate(() => structuredClone((window as unknown as { __tapEvents: TapEvents }).__tapEvents));
 }
 
 /**

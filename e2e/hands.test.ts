@@ -123,17 +123,30 @@ test.describe("bursts of taps draw one card per tap", () => {
   ];
   for (const { taps, everyMs, holdMs, cpu } of bursts) {
     test(`${taps} taps every ${everyMs} ms, held ${holdMs} ms, at ${cpu}x CPU`, async ({ page }) => {
+      test.setTimeout(120_000);
       await deckPlaces(page, SECOND_PLACE);
       await openGame(page);
       const finger = await Finger.on(page);
       const at = await centreOf(drawButton(page));
+      const before = (await tapEvents(page)).downsAt.length;
       await finger.slowCpu(cpu);
       await finger.burst(
         at,
         Array.from({ length: taps }, (_, i) => i * everyMs),
         holdMs,
       );
-      await expect.poll(async () => (await tapEvents(page)).ups, { timeout: 15_000 }).toBeGreaterThanOrEqual(taps);
+      // A busy machine delays the page, not what it must do: every wait below is for the page
+      // to get there, however long, and the burst is judged by the page's own time stamps.
+      const patiently = { timeout: 60_000 };
+      await expect.poll(async () => (await tapEvents(page)).ups, patiently).toBeGreaterThanOrEqual(taps);
+      const downsAt = (await tapEvents(page)).downsAt.slice(before);
+      expect(downsAt).toHaveLength(taps);
+      const spreadMs = downsAt.at(-1)! - downsAt[0]!;
+      test.info().annotations.push({
+        type: "burst as the page saw it",
+        description: `${taps} presses in ${Math.round(spreadMs)} ms`,
+      });
+      await expect(picture(page)).toHaveAttribute("alt", PlayingCard.getName(taps), patiently);
       await settle(page, (await tapEvents(page)).ends - 1);
       await expectDrawn(page, taps);
     });

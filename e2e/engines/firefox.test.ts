@@ -1,4 +1,3 @@
-import { openFirefox } from "./firefox";
-import { testTheWholePath } from "./walk";
+import { testEngine } from "./suite";
 
-testTheWholePath("Firefox, by touch: the whole path", openFirefox);
+testEngine("Firefox");

@@ -27,11 +27,13 @@
   document.addEventListener("securitypolicyviolation", (event) =>
     note(`policy refused ${event.blockedURI || "inline"} for ${event.effectiveDirective}`),
   );
-  const error = console.error.bind(console);
-  console.error = (...args) => {
-    note(`console.error: ${args.map(String).join(" ")}`);
-    error(...args);
-  };
+  for (const level of ["error", "warn"]) {
+    const log = console[level].bind(console);
+    console[level] = (...args) => {
+      note(`console.${level}: ${args.map(String).join(" ")}`);
+      log(...args);
+    };
+  }
 
   const wakeLocks = { granted: 0, refused: 0, held: 0 };
   window.__wakeLocks = wakeLocks;

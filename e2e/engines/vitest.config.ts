@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-// The whole-path walks in WebKit and Firefox: one long test per engine, each with its own
-// browser and its own static server on a free port.
+// The engine suite: one file per engine, run side by side, each with one browser for all its
+// tests and a static server of its own (a fresh origin) for each test.
 export default defineConfig({
   test: {
     root: import.meta.dirname,

@@ -1,76 +1,23 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX } from "../../src/helpers/press";
-import { PHONE_SIZE, sleep, waitFor, type Phone, type Point } from "./phone";
+import { drawToGameOver as drawKingsFirst, historyBack, sleep, stackTheDeck } from "../player";
+import {
+  buttonCentre,
+  expectScreen,
+  expectShown,
+  fetchesDone,
+  picturesDrawn,
+  playerOn,
+  problemsHeard,
+  shown,
+  tap,
+} from "./on_phone";
+import { PHONE_SIZE, waitFor, type Phone } from "./phone";
 import { StaticServer } from "./static_server";
-
-/**
- * How long the finger rests on the glass, tap after tap. Firefox makes no click of a touch
- * held 300 ms or more, so the long holds show that every control acts on the press itself.
- */
-const HOLDS_MS = [60, 150, 300, 450];
-let taps = 0;
-
-/** Deck places that draw the four kings of a fresh deck, one after another. */
-const KINGS_FIRST = [0, 12, 24, 36];
 
 /** What the probe, and the walk's own counters, keep on the page's window. */
 interface Probed {
   __wakeLocks: { granted: number; refused: number; held: number };
   __steps: { steps: number; releases: number };
-}
-
-// Each function below runs in the page, so each stands alone (types aside).
-
-/** The centre of the shown button of this accessible name: its label, else its text. */
-function buttonCentre(name: string): Point | null {
-  for (const button of Array.from(document.querySelectorAll("button"))) {
-    const label = button.getAttribute("aria-label") ?? button.textContent?.trim();
-    if (label !== name || !button.checkVisibility()) continue;
-    let box = button.getBoundingClientRect();
-    // Below the fold the player scrolls to it first.
-    if (box.top < 0 || box.bottom > innerHeight) {
-      button.scrollIntoView({ block: "center", behavior: "instant" });
-      box = button.getBoundingClientRect();
-    }
-    if (box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
-  return null;
-}
-
-/** What the player sees: the address, the screen's heading, the open dialogs and the kings left. */
-function shown() {
-  const dialogs = Array.from(document.querySelectorAll("dialog")).filter((dialog) => dialog.open);
-  return {
-    path: location.pathname,
-    heading: document.querySelector("h1")?.textContent ?? "",
-    dialogs: dialogs.map(
-      (dialog) =>
-        dialog.getAttribute("aria-label") ??
-        document.getElementById(dialog.getAttribute("aria-labelledby") ?? "")?.textContent ??
-        "",
-    ),
-    kings: /Kings remaining: (\d)/.exec(document.body.innerText)?.[1] ?? "",
-  };
-}
-type Shown = ReturnType<typeof shown>;
-
-/** True once every picture shown has decoded and two frames have been drawn after it. */
-async function picturesDrawn() {
-  const pictures = Array.from(document.images).filter((image) => image.checkVisibility());
-  // `complete` can turn true before a picture is painted; `decode` waits for it.
-  await Promise.all(pictures.map((image) => image.decode()));
-  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-  return pictures.length > 0 && pictures.every((image) => image.naturalWidth > 0);
-}
-
-/** Waits until the page has fetched nothing new for 300 ms: the screens it fetches unasked are in. */
-async function fetchesDone() {
-  let seen = -1;
-  while (performance.getEntriesByType("resource").length !== seen) {
-    seen = performance.getEntriesByType("resource").length;
-    await new Promise((later) => setTimeout(later, 300));
-  }
-  return true;
 }
 
 /**
@@ -81,37 +28,6 @@ async function reloadWhenFetched(phone: Phone) {
   await phone.run(fetchesDone);
   await phone.reload();
 }
-
-let lastTap: { at: Point; endedAt: number } | undefined;
-
-/**
- * Taps a button as a player does: one who taps the same spot again so soon after a tap that
- * it would count as a double tap's second (which a screen just brought up ignores) looks first.
- */
-async function tap(phone: Phone, name: string) {
-  const at = await waitFor(phone, `a button "${name}"`, buttonCentre, name);
-  if (lastTap && Math.hypot(at.x - lastTap.at.x, at.y - lastTap.at.y) <= DOUBLE_TAP_SLOP_PX) {
-    await sleep(lastTap.endedAt + DOUBLE_TAP_MS - Date.now());
-  }
-  await phone.tap(at, HOLDS_MS[taps++ % HOLDS_MS.length]!);
-  lastTap = { at, endedAt: Date.now() };
-}
-
-/** Waits until what is shown matches `expected`, and says what was shown when it does not. */
-async function expectShown(phone: Phone, expected: Partial<Shown>) {
-  const matches = (now: Shown) =>
-    Object.entries(expected).every(([key, value]) => JSON.stringify(now[key as keyof Shown]) === JSON.stringify(value));
-  const deadline = Date.now() + 10_000;
-  let now = await phone.run(shown);
-  while (!matches(now) && Date.now() < deadline) {
-    await sleep(50);
-    now = await phone.run(shown).catch(() => now);
-  }
-  expect(now).toMatchObject(expected);
-}
-
-const expectScreen = (phone: Phone, heading: string, more: Partial<Shown> = {}) =>
-  expectShown(phone, { heading, dialogs: [], ...more });
 
 async function expectPicturesDrawn(phone: Phone) {
   expect(await phone.run(picturesDrawn)).toBe(true);
@@ -136,25 +52,8 @@ async function firstRequestAnswered(phone: Phone) {
   });
 }
 
-const historyBack = (phone: Phone) => phone.run(() => history.back());
-
-/** Makes the platform's random words pick these deck places, as the page is now. */
-const stackTheDeck = (phone: Phone) =>
-  phone.run((places) => {
-    let next = 0;
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      const words = array as unknown as Uint32Array;
-      for (let i = 0; i < words.length; i++) words[i] = places[next++ % places.length] ?? 0;
-      return array;
-    };
-  }, KINGS_FIRST);
-
 async function drawToGameOver(phone: Phone) {
-  for (const kings of ["3", "2", "1"]) {
-    await tap(phone, "Draw Card");
-    await expectScreen(phone, "Game", { kings });
-  }
-  await tap(phone, "Draw Card");
+  await drawKingsFirst(playerOn(phone));
   await expectShown(phone, { heading: "Game", kings: "0", dialogs: ["Game Over"] });
   await expectPicturesDrawn(phone);
 }
@@ -169,16 +68,13 @@ const countSteps = (phone: Phone) =>
   });
 const stepsTaken = (phone: Phone) => phone.run(() => (window as unknown as Probed).__steps);
 
-/** The problems the probe has heard since the walk began, on every page it loaded. */
-const problemsHeard = (phone: Phone) =>
-  phone.run(() => JSON.parse(sessionStorage.getItem("engine-probe-problems") ?? "[]") as string[]);
-
 /**
  * The player's whole path: a game to its end, the restart and its ad, both ways back, the
  * tutorials, the wake lock, a double tap on Back and an offline start, with nothing logged.
  */
 async function walkTheWholePath(phone: Phone, server: StaticServer) {
-  await phone.open("/");
+  const at = (path: string) => new URL(path, server.origin).href;
+  await phone.open(at("/"));
   expect(await phone.run(() => ({ width: innerWidth, height: innerHeight }))).toEqual(PHONE_SIZE);
   await expectScreen(phone, "Zarvo");
   await expectPicturesDrawn(phone);
@@ -254,14 +150,14 @@ async function walkTheWholePath(phone: Phone, server: StaticServer) {
   expect.soft((await stepsTaken(phone)).steps, "screens a double tap on Back moves").toBe(1);
 
   // After one visit the service worker starts the app and plays with the network off.
-  await phone.open("/");
+  await phone.open(at("/"));
   await waitFor(phone, "the page under its service worker", () =>
     navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
   );
   // As before a reload: a load cut short is not the offline start's.
   await phone.run(fetchesDone);
   server.offline = true;
-  await phone.open("/");
+  await phone.open(at("/"));
   await expectScreen(phone, "Zarvo");
   await expectPicturesDrawn(phone);
   await stackTheDeck(phone);
@@ -277,34 +173,34 @@ async function walkTheWholePath(phone: Phone, server: StaticServer) {
 
   expect(await problemsHeard(phone)).toEqual([]);
   expect(phone.consoleErrors ?? []).toEqual([]);
-  // The probe hears what it must: a refused inline style and an uncaught error.
+  // The probe hears what it must: a refused inline style, a warning and an uncaught error.
   await phone.run(() => {
     document.head.append(Object.assign(document.createElement("style"), { textContent: "body { color: red }" }));
+    console.warn("warned, and heard by the probe");
     setTimeout(() => {
       throw new Error("heard by the probe");
     });
   });
   await waitFor(
     phone,
-    "the probe's two reports",
-    () => (JSON.parse(sessionStorage.getItem("engine-probe-problems") ?? "[]") as string[]).length >= 2,
+    "the probe's three reports",
+    () => (JSON.parse(sessionStorage.getItem("engine-probe-problems") ?? "[]") as string[]).length >= 3,
   );
   const heard = (await problemsHeard(phone)).join("\n");
   expect(heard).toMatch(/policy refused inline for style-src/);
-  expect(heard).toMatch(/heard by the probe/);
+  expect(heard).toMatch(/console.warn: warned, and heard by the probe/);
+  // Chromium hides the message of an error thrown by the driver's own script.
+  expect(heard).toMatch(/error: (.*heard by the probe|Script error\.)/);
 }
 
 /** One engine's test of the whole path, on a phone that `open` starts against a server of its own. */
-export function testTheWholePath(title: string, open: (origin: string) => Promise<Phone>) {
+export function testTheWholePath(title: string, phone: () => Phone, port: () => number) {
   let server: StaticServer;
-  let phone: Phone;
   beforeAll(async () => {
-    server = await StaticServer.start();
-    phone = await open(server.origin);
+    server = await StaticServer.start({ port: port() });
   });
   afterAll(async () => {
-    await phone?.close();
     await server?.close();
   });
-  test(title, () => walkTheWholePath(phone, server));
+  test(title, () => walkTheWholePath(phone(), server));
 }

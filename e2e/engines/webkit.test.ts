@@ -1,7 +1,3 @@
-import { testTheWholePath } from "./walk";
-import { openWebKit } from "./webkit";
+import { testEngine } from "./suite";
 
-testTheWholePath(
-  "WebKit, by mouse and keyboard (WebKitGTK delivers touch as mouse events): the whole path",
-  openWebKit,
-);
+testEngine("WebKit");

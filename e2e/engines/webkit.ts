@@ -3,7 +3,8 @@ import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
-import { PHONE_SIZE, sleep, type Phone, type Point } from "./phone";
+import { sleep } from "../player";
+import { navigated, PHONE_SIZE, type Phone, type Point } from "./phone";
 
 const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
 
@@ -46,7 +47,7 @@ async function driverReady(url: string) {
  * Debian's WebKitGTK MiniBrowser through WebKitWebDriver, on a virtual X display. Its touch
  * actions arrive in the page as mouse events, so the mouse stands in for the finger.
  */
-export async function openWebKit(origin: string): Promise<Phone> {
+export async function openWebKit(): Promise<Phone> {
   const missing = ["WebKitWebDriver", "xvfb-run", "xauth"].filter((command) => !onPath(command));
   const miniBrowser = findMiniBrowser();
   if (!miniBrowser) missing.push("/usr/lib/*/webkit2gtk-4.1/MiniBrowser");
@@ -76,6 +77,9 @@ export async function openWebKit(origin: string): Promise<Phone> {
       .withCapabilities({
         browserName: "MiniBrowser",
         "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
+        // The client waits for nothing by itself, so a test can tap a page still loading;
+        // `open` waits for the load when asked.
+        pageLoadStrategy: "none",
       })
       .build();
     // Its toolbar keeps a window at least 447 px wide; full screen has none.
@@ -85,11 +89,20 @@ export async function openWebKit(origin: string): Promise<Phone> {
     throw error;
   }
 
+  const run = <T, A extends unknown[]>(inPage: (...args: A) => T | Promise<T>, ...args: A) =>
+    driver.executeScript<T>(inPage, ...args);
   return {
+    engine: "WebKit",
     input: "mouse and keyboard (WebKitGTK delivers touch actions as mouse events)",
-    open: (path) => driver.get(new URL(path, origin).href),
-    reload: () => driver.navigate().refresh(),
-    run: (inPage, ...args) => driver.executeScript(inPage, ...args),
+    open: (url, { untilLoaded = true } = {}) => navigated({ run }, url, () => driver.get(url), untilLoaded),
+    reload: async () => {
+      const url = await driver.getCurrentUrl();
+      await navigated({ run }, url, () => driver.navigate().refresh(), true);
+    },
+    resize: async (size) => {
+      await driver.manage().window().setRect(size);
+    },
+    run,
     tap: (at: Point, holdMs: number) =>
       driver
         .actions({ async: true })
@@ -119,5 +132,5 @@ export async function openWebKit(origin: string): Promise<Phone> {
 }
 
 // WebDriver's code for the Enter key.
-const KEYS = { Enter: "\uE007" } as const;
+const KEYS = { Enter: "\uE007", Tab: "\uE004" } as const;
 const rounded = ({ x, y }: Point) => ({ x: Math.round(x), y: Math.round(y) });

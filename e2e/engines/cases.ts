@@ -1,0 +1,764 @@
+import { expect, test } from "vitest";
+import { SCREEN_CODE_STALL_MS } from "../../src/loader/screen_code";
+import { DOUBLE_TAP_MS } from "../../src/helpers/press";
+import { drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
+import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";
+import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
+import { StaticServer, type Answer } from "./static_server";
+import type { Engine } from "./suite";
+
+const FAILURE = "That didn't load";
+
+/** The files of the build, by their path on the host. */
+const FILES = {
+  entry: /^\/static\/index-[\w-]+\.js$/,
+  earlyTaps: /^\/static\/early_taps-[\w-]+\.js$/,
+  game: /^\/static\/zarvo_game-[\w-]+\.js$/,
+  howToPlay: /^\/static\/how_to_play-[\w-]+\.js$/,
+  cardTutorial: /^\/static\/card_tutorial-[\w-]+\.js$/,
+  /** A page: any address with no file extension. */
+  page: /^\/[^.]*$/,
+  ads: /^\/ads\/.*\.json$/,
+};
+const ENTRY_IN_PAGE = /\/static\/index-[\w-]+\.js/;
+
+/** What a test has: the phone, a server of its own (a fresh origin) and the addresses on it. */
+interface Case {
+  phone: Phone;
+  server: StaticServer;
+  /** Opens a path of the test's server, by default until it has loaded. */
+  open(path: string, options?: { untilLoaded?: boolean }): Promise<void>;
+}
+
+/** How a screen's code fails to come. */
+const FAILURES: { how: string; answer: Answer; recovery: "Try Again" | "the next tap" }[] = [
+  { how: "answers 404", answer: "404", recovery: "Try Again" },
+  { how: "drops its connection", answer: "drop", recovery: "the next tap" },
+];
+
+/** A move to a screen whose code is its own chunk, made from a screen the test opens. */
+const MOVES = [
+  {
+    tap: "How to Play",
+    code: FILES.howToPlay,
+    address: "/howToPlay",
+    from: { path: "/", heading: "Zarvo" },
+    shows: "Thanks for playing Zarvo!",
+    other: { tap: "New Game", shows: "Kings remaining: 4" },
+  },
+  {
+    tap: "New Game",
+    code: FILES.game,
+    address: "/game",
+    from: { path: "/", heading: "Zarvo" },
+    shows: "Kings remaining: 4",
+    other: { tap: "How to Play", shows: "Thanks for playing Zarvo!" },
+  },
+  {
+    tap: "A",
+    code: FILES.cardTutorial,
+    address: "/ace",
+    from: { path: "/howToPlay", heading: "How to Play" },
+    shows: "Ace - waterfall",
+    other: { tap: "Q", shows: "Questions" },
+  },
+];
+
+/**
+ * The addresses of screens with code of their own, a text of each, a tap that shows it plays
+ * (what it shows or takes away), and the headings the title bar's Back then leads through.
+ */
+interface DeepLink {
+  address: string;
+  code: RegExp;
+  shows: string;
+  plays: { tap: string; shows: string } | { tap: string; takesAway: string };
+  backs: string[];
+}
+
+const DEEP_LINKS: DeepLink[] = [
+  {
+    address: "/howToPlay",
+    code: FILES.howToPlay,
+    shows: "Thanks for playing Zarvo!",
+    plays: { tap: "7", shows: "Seven - heaven" },
+    backs: ["How to Play", "Zarvo"],
+  },
+  {
+    address: "/game",
+    code: FILES.game,
+    shows: "Draw a card to begin the game",
+    plays: { tap: "Draw Card", takesAway: "Draw a card to begin the game" },
+    backs: ["Zarvo"],
+  },
+  {
+    address: "/ace",
+    code: FILES.cardTutorial,
+    shows: "Ace - waterfall",
+    plays: { tap: "Back", shows: "New Game" },
+    backs: [],
+  },
+];
+
+/** Taps the deep link's play, sees it act, and goes Back to the home screen. */
+async function playAndGoHome(phone: Phone, link: DeepLink) {
+  await tap(phone, link.plays.tap);
+  if ("shows" in link.plays) await expectText(phone, link.plays.shows);
+  else
+    await waitFor(
+      phone,
+      `"${link.plays.takesAway}" gone`,
+      (text) => !document.body.innerText.includes(text),
+      link.plays.takesAway,
+    );
+  for (const heading of link.backs) {
+    await tap(phone, "Back");
+    await expectScreen(phone, heading);
+  }
+  await expectShown(phone, { path: "/" });
+}
+
+// In-page functions: each stands alone.
+
+/** Marks the document, so a test can tell that no reload has replaced it. */
+const markDocument = () => {
+  Object.assign(window, { __sameDocument: true });
+};
+const sameDocument = () => "__sameDocument" in window;
+
+/**
+ * Records, from now on, each pointer press and key (with its own time stamp and whether the
+ * app had taken the page over), whether a raised button showed its press, and each change of
+ * the screen's heading (with the time it was seen).
+ */
+function recordThePage() {
+  // Whether the app has taken the screen's buttons over, and whether the early-tap script still keeps taps for it.
+  const state = () => ({
+    started: Array.from(document.querySelectorAll("#root button")).some((button) =>
+      Object.keys(button).some((key) => key.startsWith("__reactProps")),
+    ),
+    keeping: "zarvoEarlyTaps" in window,
+  });
+  const record = {
+    downs: [] as ({ at: number } & ReturnType<typeof state>)[],
+    keys: [] as ({ key: string; at: number } & ReturnType<typeof state>)[],
+    pressShown: false,
+    headings: [] as { text: string; at: number }[],
+  };
+  Object.assign(window, { __record: record });
+  addEventListener("pointerdown", (event) => record.downs.push({ at: event.timeStamp, ...state() }), true);
+  addEventListener("keydown", (event) => record.keys.push({ key: event.key, at: event.timeStamp, ...state() }), true);
+  let heading = "";
+  const look = () => {
+    if (document.querySelector("button[data-pressed]")) record.pressShown = true;
+    const now = document.querySelector("h1")?.textContent ?? "";
+    if (now !== heading) record.headings.push({ text: (heading = now), at: performance.now() });
+  };
+  look();
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+type PageState = { started: boolean; keeping: boolean };
+type Record = {
+  downs: ({ at: number } & PageState)[];
+  keys: ({ key: string; at: number } & PageState)[];
+  pressShown: boolean;
+  headings: { text: string; at: number }[];
+};
+const recorded = () => (window as unknown as { __record: Record }).__record;
+
+/** True while the page shows no screen at all (the app's root holds nothing visible). */
+const rootIsEmpty = () => (document.getElementById("root")?.innerText.trim() ?? "") === "";
+
+/** The focused element's name and whether it shows a focus ring. */
+function focusRing() {
+  const focused = document.activeElement;
+  // A button may draw its ring on a part inside it.
+  const parts = focused ? [focused, ...Array.from(focused.querySelectorAll("*"))] : [];
+  return {
+    name: focused?.getAttribute("aria-label") ?? focused?.textContent?.trim() ?? "",
+    ring:
+      focused !== document.body &&
+      !!focused?.matches(":focus-visible") &&
+      parts.some((part) => getComputedStyle(part).outlineStyle !== "none"),
+  };
+}
+
+/** True when nothing of the page reaches past the screen's right edge. */
+const fitsTheWidth = () => document.documentElement.scrollWidth <= innerWidth;
+
+/** Waits until a shown alert says `text`. */
+async function expectAlert(phone: Phone, text: string) {
+  await waitFor(
+    phone,
+    `an alert saying "${text}"`,
+    (wanted) =>
+      Array.from(document.querySelectorAll("[role=alert]")).some(
+        (alert) => alert.checkVisibility() && alert.textContent?.includes(wanted),
+      ),
+    text,
+  );
+}
+
+async function expectText(phone: Phone, text: string, timeoutMs = 10_000) {
+  await waitLonger(timeoutMs, phone, `the text "${text}"`, (wanted) => document.body.innerText.includes(wanted), text);
+}
+
+/** Uncaught errors and unhandled rejections the probe heard: a failed fetch the app handles is neither. */
+async function expectNothingUncaught(phone: Phone) {
+  expect((await problemsHeard(phone)).filter((line) => /: (error|unhandled rejection):/.test(line))).toEqual([]);
+}
+
+/** The pages the browser loaded (navigations, reloads included), not the app's own fetches of a page. */
+const pageLoads = (server: StaticServer) => server.heard(FILES.page).filter(({ navigation }) => navigation).length;
+
+/**
+ * A deploy since the page loaded: the host answers the old chunk's name with its page (the
+ * single-page fallback), and every page the app fetches names another entry script. With
+ * `healsOnReload`, the page loaded afresh runs the new build, whose code comes.
+ */
+function deployNewBuild(server: StaticServer, code: RegExp, healsOnReload: boolean) {
+  server.answer(code, "page");
+  server.rewrite(FILES.page, (page, request) =>
+    request.navigation ? page : page.replace(ENTRY_IN_PAGE, "/static/index-NewBuild.js"),
+  );
+  // The page loaded afresh asks for the new build's chunk, which is there.
+  if (healsOnReload) server.answer(code, () => (pageLoads(server) >= 2 ? "serve" : "page"));
+}
+
+/** Waits until the app has taken the page over: every button of the screen is React's. */
+const takenOver = (phone: Phone) =>
+  waitFor(phone, "the takeover", () => {
+    const buttons = Array.from(document.querySelectorAll("#root button"));
+    return (
+      buttons.length > 0 && buttons.every((button) => Object.keys(button).some((key) => key.startsWith("__reactProps")))
+    );
+  });
+
+export function testTheCases(engine: Engine, phone: () => Phone, port: () => number) {
+  const touch = engine !== "WebKit";
+
+  function caseTest(title: string, body: (it: Case) => Promise<void>, timeoutMs?: number) {
+    test(
+      title,
+      async () => {
+        const server = await StaticServer.start({ port: port(), serviceWorker: false });
+        const it: Case = {
+          phone: phone(),
+          server,
+          open: (path, options) => phone().open(new URL(path, server.origin).href, options),
+        };
+        try {
+          await body(it);
+        } finally {
+          await server.close();
+        }
+      },
+      timeoutMs,
+    );
+  }
+
+  // Not until the load: a stalled preload holds the load back in WebKit.
+  const afterTakeover = async (it: Case, path: string) => {
+    await it.open(path, { untilLoaded: false });
+    await takenOver(it.phone);
+  };
+
+  // (1) A screen's code that fails: told, retried, shown once it comes, without a reload.
+  for (const failure of FAILURES) {
+    for (const move of MOVES) {
+      caseTest(
+        `${move.tap}, its code ${failure.how}: told, Back works, and ${failure.recovery} shows it without a reload`,
+        async (it) => {
+          it.server.answer(move.code, failure.answer);
+          await afterTakeover(it, "/");
+          if (move.from.path !== "/") {
+            await tap(it.phone, "How to Play");
+            await expectScreen(it.phone, "How to Play");
+          }
+          await it.phone.run(markDocument);
+          await tap(it.phone, move.tap);
+          await expectShown(it.phone, { heading: FAILURE, path: move.address });
+
+          // History back brings the screen before, and it takes taps: the next one fails again.
+          await historyBack(it.phone);
+          await expectScreen(it.phone, move.from.heading, { path: move.from.path });
+          const asked = it.server.heard(move.code).length;
+          await tap(it.phone, move.tap);
+          await expectShown(it.phone, { heading: FAILURE });
+          expect(it.server.heard(move.code).length).toBeGreaterThan(asked);
+
+          it.server.answer(move.code, "serve");
+          if (failure.recovery === "Try Again") {
+            await tap(it.phone, "Try Again");
+          } else {
+            await historyBack(it.phone);
+            await expectScreen(it.phone, move.from.heading);
+            await tap(it.phone, move.tap);
+          }
+          await expectText(it.phone, move.shows);
+          await expectShown(it.phone, { path: move.address, alert: "" });
+          expect(await it.phone.run(sameDocument)).toBe(true);
+          await tap(it.phone, "Back");
+          await expectScreen(it.phone, move.from.heading, { path: move.from.path });
+          await expectNothingUncaught(it.phone);
+        },
+      );
+    }
+  }
+
+  for (const failure of FAILURES) {
+    for (const link of DEEP_LINKS) {
+      caseTest(
+        `${link.address} opened at its address, its code ${failure.how}: the drawn screen is told, and plays after Try Again`,
+        async (it) => {
+          it.server.answer(link.code, failure.answer);
+          await it.open(link.address);
+          await expectAlert(it.phone, FAILURE);
+          await expectText(it.phone, link.shows);
+          await it.phone.run(markDocument);
+
+          it.server.answer(link.code, "serve");
+          await tap(it.phone, "Try Again");
+          await expectShown(it.phone, { alert: "" });
+          await expectText(it.phone, link.shows);
+          await playAndGoHome(it.phone, link);
+          expect(await it.phone.run(sameDocument)).toBe(true);
+          await expectNothingUncaught(it.phone);
+        },
+      );
+    }
+  }
+
+  // (5) A screen's code whose connection stays open with no bytes.
+  caseTest(
+    `New Game, its code stalled: the failure shows within ${SCREEN_CODE_STALL_MS / 1000} s, Back gives a working home, and the next tap once it comes shows the game`,
+    async (it) => {
+      it.server.answer(FILES.game, "stall");
+      await afterTakeover(it, "/");
+      const tapped = Date.now();
+      await tap(it.phone, "New Game");
+      await waitLonger(
+        2 * SCREEN_CODE_STALL_MS + 4000,
+        it.phone,
+        "the failure",
+        (title) => document.querySelector("h1")?.textContent === title,
+        FAILURE,
+      );
+      expect(Date.now() - tapped).toBeLessThan(SCREEN_CODE_STALL_MS + 3000);
+
+      await historyBack(it.phone);
+      await expectScreen(it.phone, "Zarvo", { path: "/" });
+      await tap(it.phone, "How to Play");
+      await expectScreen(it.phone, "How to Play");
+      await historyBack(it.phone);
+      await expectScreen(it.phone, "Zarvo");
+
+      it.server.answer(FILES.game, "serve");
+      it.server.release();
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { kings: "4", alert: "" });
+      await expectNothingUncaught(it.phone);
+    },
+    40_000,
+  );
+
+  caseTest(
+    `/game opened at its address, its code stalled: the notice shows within ${SCREEN_CODE_STALL_MS / 1000} s, and Try Again once it comes plays`,
+    async (it) => {
+      it.server.answer(FILES.game, "stall");
+      await it.open("/game", { untilLoaded: false });
+      const opened = Date.now();
+      await waitLonger(
+        2 * SCREEN_CODE_STALL_MS + 4000,
+        it.phone,
+        "the notice",
+        (title) => document.body.innerText.includes(title),
+        FAILURE,
+      );
+      expect(Date.now() - opened).toBeLessThan(SCREEN_CODE_STALL_MS + 3000);
+      it.server.answer(FILES.game, "serve");
+      it.server.release();
+      await stackTheDeck(it.phone);
+      await tap(it.phone, "Try Again");
+      await expectShown(it.phone, { alert: "" });
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { kings: "3" });
+      await expectNothingUncaught(it.phone);
+    },
+    40_000,
+  );
+
+  // (2, 3) A tap before the takeover.
+  caseTest(
+    `New Game ${touch ? "touched" : "pressed by the mouse"} 120 ms before the takeover: the press shows, and the game opens after it, three times over`,
+    async (it) => {
+      it.server.answer(FILES.entry, { delayMs: 2000 });
+      for (let round = 1; round <= 3; round++) {
+        await it.open("/", { untilLoaded: false });
+        const at = await waitFor(it.phone, "New Game drawn", buttonCentre, "New Game");
+        await it.phone.run(recordThePage);
+        await it.phone.tap(at, 120);
+        const seen = await it.phone.run(recorded);
+        expect(seen.downs, `round ${round}: the tap came before the takeover`).toMatchObject([{ started: false }]);
+        expect(seen.pressShown, `round ${round}: the press shows (${JSON.stringify(seen)})`).toBe(true);
+        await expectScreen(it.phone, "Game", { path: "/game", kings: "4" });
+        expect(await it.phone.run(rootIsEmpty)).toBe(false);
+      }
+      await expectNothingUncaught(it.phone);
+    },
+    60_000,
+  );
+
+  // (4) The early-tap script comes first.
+  caseTest("the early-tap script is asked for before the entry script and the screens' code", async (it) => {
+    await it.open("/");
+    const order = it.server.requests.map(({ path }) => path);
+    const first = (pattern: RegExp) => order.findIndex((path) => pattern.test(path));
+    const earlyTaps = first(FILES.earlyTaps);
+    expect(earlyTaps).toBeGreaterThan(-1);
+    for (const later of [FILES.entry, FILES.game, FILES.howToPlay, FILES.cardTutorial]) {
+      expect(first(later), `${later} after the early-tap script in ${order.join(", ")}`).toBeGreaterThan(earlyTaps);
+    }
+  });
+
+  // (6) A host that names a new build on every page fetch, with a chunk missing.
+  caseTest(
+    "a host that names a new build in every page, with a chunk missing: at most one reload, then the failure is told",
+    async (it) => {
+      it.server.answer(FILES.howToPlay, "404");
+      let builds = 0;
+      // The page the browser loads names the build that is there; each fetch of it by the app, another.
+      it.server.rewrite(FILES.page, (page, request) =>
+        request.navigation ? page : page.replace(ENTRY_IN_PAGE, `/static/index-NewBuild${++builds}.js`),
+      );
+      await afterTakeover(it, "/");
+      await tap(it.phone, "How to Play");
+      await expectText(it.phone, FAILURE, 15_000);
+      // Long enough for a loop to show itself: each round of one takes a few hundred ms.
+      await sleep(2000);
+      expect(pageLoads(it.server)).toBeLessThanOrEqual(2);
+      await expectText(it.phone, FAILURE);
+    },
+    30_000,
+  );
+
+  // (7) A page opened just after a deploy.
+  for (const link of DEEP_LINKS.slice(0, 2)) {
+    caseTest(`${link.address} opened just after a deploy: the new build loads, once, and plays`, async (it) => {
+      deployNewBuild(it.server, link.code, true);
+      await it.open(link.address);
+      await expectText(it.phone, link.shows);
+      await playAndGoHome(it.phone, link);
+      expect(pageLoads(it.server)).toBe(2);
+      expect(await it.phone.run(textOf)).not.toContain(FAILURE);
+    });
+  }
+
+  // A deploy between the page's load and a tap.
+  for (const move of MOVES) {
+    caseTest(
+      `a deploy since the page loaded: ${move.tap} loads the newest build at the screen's address, once`,
+      async (it) => {
+        // Deployed before the page fetched the screen's code ahead of the tap.
+        deployNewBuild(it.server, move.code, true);
+        await afterTakeover(it, move.from.path);
+        await tap(it.phone, move.tap);
+        await expectText(it.phone, move.shows);
+        await expectShown(it.phone, { path: move.address });
+        expect(pageLoads(it.server)).toBe(2);
+        await expectNothingUncaught(it.phone);
+      },
+    );
+  }
+
+  caseTest(
+    "a deploy whose newest build cannot load its screen either: no second reload, and the failure is told",
+    async (it) => {
+      deployNewBuild(it.server, FILES.howToPlay, false);
+      await afterTakeover(it, "/");
+      await tap(it.phone, "How to Play");
+      await expectShown(it.phone, { path: "/howToPlay" });
+      await expectAlert(it.phone, FAILURE);
+      await expectText(it.phone, "Thanks for playing Zarvo!");
+      await sleep(500);
+      expect(pageLoads(it.server)).toBe(2);
+    },
+  );
+
+  // (8) A kept tap does not outlive the failure.
+  caseTest(
+    "a tap kept on a drawn /howToPlay whose code failed is dropped: Try Again 4 s later shows How to Play, not the ace",
+    async (it) => {
+      it.server.answer(FILES.howToPlay, "404");
+      await it.open("/howToPlay", { untilLoaded: false });
+      await fingertipTap(it, "A");
+      await expectText(it.phone, FAILURE);
+      it.server.answer(FILES.howToPlay, "serve");
+      await sleep(4000);
+      await tap(it.phone, "Try Again");
+      await expectShown(it.phone, { alert: "" });
+      await sleep(500);
+      await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
+      await tap(it.phone, "7");
+      await expectScreen(it.phone, "Seven - heaven");
+    },
+    30_000,
+  );
+
+  caseTest(
+    "a tap kept on a drawn /howToPlay whose code comes 15 s late does not open the ace when it comes",
+    async (it) => {
+      it.server.answer(FILES.howToPlay, { delayMs: 15_000 });
+      await it.open("/howToPlay", { untilLoaded: false });
+      await fingertipTap(it, "A");
+      const tapped = Date.now();
+      // The code comes 15 s after it was asked for; the page then has a second to act on it.
+      await sleep(tapped + 16_000 - Date.now());
+      expect(await it.phone.run(() => location.pathname)).not.toBe("/ace");
+    },
+    40_000,
+  );
+
+  // (9) A double tap on Back across the takeover.
+  caseTest("a kept Back and a second tap 60 ms after the takeover at the same spot move one screen", async (it) => {
+    await afterTakeover(it, "/");
+    await tap(it.phone, "How to Play");
+    await expectScreen(it.phone, "How to Play");
+    await tap(it.phone, "A");
+    await expectScreen(it.phone, "Ace - waterfall", { path: "/ace" });
+    // Reloaded with its code late: the page's entries are kept, so its Back leads to How to Play.
+    it.server.answer(FILES.cardTutorial, { delayMs: 1500 });
+    await navigated(
+      it.phone,
+      new URL("/ace", it.server.origin).href,
+      () => it.phone.run(() => void setTimeout(() => location.reload())),
+      false,
+    );
+    const at = await waitFor(it.phone, "Back drawn", buttonCentre, "Back");
+    await it.phone.run(recordThePage);
+    await it.phone.tap(at, 100);
+    // Waited for in the page, so the second tap follows as soon as the client allows.
+    await it.phone.run(
+      () =>
+        new Promise<void>((shown) => {
+          const look = () => document.querySelector("h1")?.textContent === "How to Play" && (shown(), true);
+          if (!look())
+            new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+        }),
+    );
+    await it.phone.tap(at, 40);
+    const seen = await it.phone.run(recorded);
+    expect(seen.downs[0], "the first tap came while the page waited for its code").toMatchObject({ keeping: true });
+    const shownAt = seen.headings.find(({ text }) => text === "How to Play")!.at;
+    // The second tap must come inside the double tap's time, or this shows nothing.
+    expect(seen.downs[1]!.at - shownAt).toBeLessThan(DOUBLE_TAP_MS);
+    await sleep(DOUBLE_TAP_MS);
+    await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
+  });
+
+  // (10) A key before the takeover.
+  caseTest(
+    "Tab to New Game and Enter before the takeover: the game opens after it",
+    async (it) => {
+      it.server.answer(FILES.entry, { delayMs: 2500 });
+      await it.open("/", { untilLoaded: false });
+      await waitFor(it.phone, "New Game drawn", buttonCentre, "New Game");
+      await it.phone.run(recordThePage);
+      for (let tabs = 0; tabs < 5 && (await it.phone.run(focusRing)).name !== "New Game"; tabs++) {
+        await it.phone.pressKey("Tab");
+      }
+      expect((await it.phone.run(focusRing)).name).toBe("New Game");
+      await it.phone.pressKey("Enter");
+      expect((await it.phone.run(recorded)).keys.find(({ key }) => key === "Enter")).toMatchObject({ started: false });
+      await expectScreen(it.phone, "Game", { path: "/game", kings: "4" });
+    },
+    30_000,
+  );
+
+  // (11) Focus rings are for keyboard players.
+  caseTest(
+    `focus rings: none after ${touch ? "touch" : "the mouse"}, on OK, × or Restart Game; the keyboard shows one`,
+    async (it) => {
+      await afterTakeover(it, "/");
+      await stackTheDeck(it.phone);
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { kings: "4" });
+      await drawToGameOver(playerOn(it.phone));
+      expect(await it.phone.run(focusRing)).toEqual({ name: "OK", ring: false });
+      await tap(it.phone, "OK");
+      await expectScreen(it.phone, "Game", { kings: "0" });
+      // Where a touch leaves the focus is the engine's; that it shows no ring is ours.
+      const afterOk = await it.phone.run(focusRing);
+      expect(afterOk.ring, `a ring on "${afterOk.name.slice(0, 40)}"`).toBe(false);
+      if (!touch) expect(afterOk.name).toBe("Restart Game");
+      await tap(it.phone, "Restart Game");
+      await expectShown(it.phone, { dialogs: ["Advertisement"] });
+      expect(await it.phone.run(focusRing)).toEqual({ name: "Close ad", ring: false });
+      await tap(it.phone, "Close ad");
+      await expectScreen(it.phone, "Game", { kings: "4" });
+      await it.phone.pressKey("Tab");
+      const byKeyboard = await it.phone.run(focusRing);
+      expect(byKeyboard.ring, `a ring on "${byKeyboard.name.slice(0, 40)}"`).toBe(true);
+    },
+  );
+
+  // (12) A fault in a screen's rendering.
+  caseTest("a screen that throws as it renders shows the app's own words and a way home", async (it) => {
+    it.server.rewrite(FILES.howToPlay, (code) =>
+      code.replace(
+        /export\s*\{(\w+) as HowToPlay\}/,
+        'function __planted(){throw new Error("planted fault")}export{__planted as HowToPlay}',
+      ),
+    );
+    await afterTakeover(it, "/");
+    await tap(it.phone, "How to Play");
+    await expectScreen(it.phone, "Something went wrong");
+    expect(await it.phone.run(rootIsEmpty)).toBe(false);
+    await tap(it.phone, "Home");
+    await expectScreen(it.phone, "Zarvo", { path: "/" });
+  });
+
+  // Issue 15's cases, in every engine.
+  caseTest(
+    "history back from a page whose screen's code failed leads to a working home screen, with no notice",
+    async (it) => {
+      it.server.answer(FILES.howToPlay, "404");
+      await it.open("/howToPlay");
+      await expectText(it.phone, FAILURE);
+      await historyBack(it.phone);
+      await expectScreen(it.phone, "Zarvo", { path: "/", alert: "" });
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { kings: "4" });
+      await historyBack(it.phone);
+      await tap(it.phone, "How to Play");
+      await expectShown(it.phone, { heading: FAILURE });
+      it.server.answer(FILES.howToPlay, "serve");
+      await tap(it.phone, "Try Again");
+      await expectScreen(it.phone, "How to Play", { alert: "" });
+      await expectNothingUncaught(it.phone);
+    },
+  );
+
+  for (const move of MOVES) {
+    caseTest(
+      `history back while ${move.tap}'s code is on its way: the screen after Back takes taps, and the dropped move never happens`,
+      async (it) => {
+        it.server.answer(move.code, "stall");
+        await afterTakeover(it, "/");
+        if (move.from.path !== "/") {
+          await tap(it.phone, "How to Play");
+          await expectScreen(it.phone, "How to Play");
+        }
+        await tap(it.phone, move.tap);
+        await sleep(400);
+        await historyBack(it.phone);
+        await expectShown(it.phone, { path: move.from.path });
+        it.server.answer(move.code, "serve");
+        it.server.release();
+        await waitFor(
+          it.phone,
+          "the code",
+          (name) =>
+            performance
+              .getEntriesByType("resource")
+              .some(
+                (entry) => new RegExp(name).test(entry.name) && (entry as PerformanceResourceTiming).responseEnd > 0,
+              ),
+          move.code.source.slice(1, -1),
+        );
+        await sleep(300);
+        await expectScreen(it.phone, move.from.heading, { path: move.from.path });
+        expect(await it.phone.run(textOf)).not.toContain(move.shows);
+
+        await tap(it.phone, move.other.tap);
+        await expectText(it.phone, move.other.shows);
+        await historyBack(it.phone);
+        await expectScreen(it.phone, move.from.heading);
+        await tap(it.phone, move.tap);
+        await expectText(it.phone, move.shows);
+        await expectNothingUncaught(it.phone);
+      },
+    );
+  }
+
+  caseTest("history forward after a restart keeps the running game and opens no dialog", async (it) => {
+    it.server.answer(FILES.ads, "404");
+    await afterTakeover(it, "/");
+    await stackTheDeck(it.phone);
+    await tap(it.phone, "New Game");
+    await drawToGameOver(playerOn(it.phone));
+    await tap(it.phone, "OK");
+    await expectScreen(it.phone, "Game", { kings: "0" });
+    await tap(it.phone, "Restart Game");
+    await expectScreen(it.phone, "Game", { kings: "4" });
+    for (const kings of ["3", "2", "1"]) {
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { kings });
+    }
+    await historyForward(it.phone);
+    await sleep(300);
+    await expectScreen(it.phone, "Game", { path: "/game", kings: "1" });
+    await tap(it.phone, "Draw Card");
+    await expectShown(it.phone, { dialogs: ["Game Over"] });
+    await historyBack(it.phone);
+    await expectScreen(it.phone, "Game", { kings: "0" });
+    await historyBack(it.phone);
+    await expectScreen(it.phone, "Zarvo", { path: "/" });
+  });
+
+  caseTest("on a 320x568 screen every screen fits the width and the game plays", async (it) => {
+    await it.phone.resize({ width: 320, height: 568 });
+    try {
+      await afterTakeover(it, "/");
+      expect(await it.phone.run(fitsTheWidth)).toBe(true);
+      await tap(it.phone, "How to Play");
+      await expectScreen(it.phone, "How to Play");
+      expect(await it.phone.run(fitsTheWidth)).toBe(true);
+      await tap(it.phone, "Back");
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { kings: "4" });
+      expect(await it.phone.run(fitsTheWidth)).toBe(true);
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { kings: expect.stringMatching(/[34]/) as unknown as string });
+      expect(await it.phone.run(() => document.body.innerText)).not.toContain("Draw a card to begin the game");
+    } finally {
+      await it.phone.resize(PHONE_SIZE);
+    }
+  });
+
+  // Last: in Chromium, a touch sequence with a second finger leaves the next test's first touch unheard.
+  const EDGE = { x: 4, y: 420 };
+  const restingTitle = touch
+    ? "with a finger resting on the screen's edge, a tap on Back by another moves one screen"
+    : "with a finger resting on the screen (not run: WebKitGTK has no touch, only the mouse)";
+  test.skipIf(!touch)(restingTitle, async () => {
+    const server = await StaticServer.start({ port: port(), serviceWorker: false });
+    const it = { phone: phone(), server, open: (path: string) => phone().open(new URL(path, server.origin).href) };
+    try {
+      for (const hold of [100, 200, 300]) {
+        await it.open("/howToPlay");
+        await takenOver(it.phone);
+        await tap(it.phone, "Q");
+        await expectScreen(it.phone, "Questions");
+        await sleep(DOUBLE_TAP_MS);
+        await it.phone.secondFinger!.rest(EDGE);
+        await it.phone.tap((await it.phone.run(buttonCentre, "Back"))!, hold);
+        await it.phone.secondFinger!.lift();
+        await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+/** Taps a button as soon as it is drawn, before the app may have taken the page over. */
+async function fingertipTap(it: Case, name: string) {
+  const at = await waitFor(it.phone, `${name} drawn`, buttonCentre, name);
+  await it.phone.tap(at, 120);
+}
