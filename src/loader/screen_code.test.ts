@@ -55,22 +55,25 @@ describe("ScreenCode", () => {
     await expect(code.loaded).resolves.toBe("the screen");
   });
 
-  it("a fetch ahead of any visit is shared while on its way, and its failure is retried by the first visit", async () => {
+  it("a fetch ahead of any visit, failed before the first visit, is retried by it; joined on its way, its failure is the visit's own", async () => {
     const { calls, fetchCode } = scriptedFetches();
     const code = new ScreenCode(fetchCode);
     const ahead = code.fetchAhead();
-    expect("pending" in code.stateFor("entry-1 0")).toBe(true);
-    expect(calls).toHaveLength(1);
     calls[0]!.reject(new TypeError("dropped"));
     await ahead.catch(() => undefined);
-    await flush();
-    // The visit waited on the fetch ahead, whose failure is not its own: it fetches once more.
     const own = code.stateFor("entry-1 0");
     expect(calls).toHaveLength(2);
-    calls[1]!.reject(new TypeError("dropped"));
-    await settled(own);
-    expectFailed(code.stateFor("entry-1 0"));
-    expect(calls).toHaveLength(2);
+    expect("pending" in own).toBe(true);
+
+    // A fetch ahead that the next visit joins while it is on its way: no second wait.
+    const later = new ScreenCode(fetchCode);
+    void later.fetchAhead();
+    const joined = later.stateFor("entry-1 0");
+    expect(calls).toHaveLength(3);
+    calls[2]!.reject(new TypeError("dropped"));
+    await settled(joined);
+    expectFailed(later.stateFor("entry-1 0"));
+    expect(calls).toHaveLength(3);
   });
 
   it.each([

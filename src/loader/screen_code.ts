@@ -96,7 +96,13 @@ export class ScreenCode<T> {
   stateFor(visit: string): CodeState<T> {
     if (this.code) return { code: this.code.value };
     const attempt = this.attempt;
-    if (attempt && (!("error" in attempt.state) || attempt.visit === visit)) return attempt.state;
+    if (attempt && "pending" in attempt.state) {
+      // A visit that joins a fetch on its way (the one ahead of any visit, mostly) makes it
+      // its own: its failure, or its stall, is then the visit's, told at once.
+      if (attempt.visit === AHEAD) attempt.visit = visit;
+      return attempt.state;
+    }
+    if (attempt && ("code" in attempt.state || attempt.visit === visit)) return attempt.state;
     return this.start(visit).state;
   }
 
@@ -120,7 +126,7 @@ export class ScreenCode<T> {
       },
       async (cause: unknown) => {
         // A host that stalls would stall the look for a new build too.
-        const mayBeNewBuild = visit !== AHEAD && !(cause instanceof Stalled);
+        const mayBeNewBuild = attempt.visit !== AHEAD && !(cause instanceof Stalled);
         if (mayBeNewBuild && (await this.options.reloadForNewBuild?.())) return new Promise<T>(() => {});
         const error = new ScreenCodeError(cause);
         attempt.state = { error };
