@@ -1,16 +1,16 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
-const POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("[^>]*>)/;
 
 /**
- * Builds src/early_taps.ts as a script of its own and names it in every page, where it runs
- * as soon as it arrives, so a tap made before the app has taken the page over is kept. It
- * comes first, right under the page's policy: the browser then asks for it ahead of the
- * stylesheet, the entry and the preloads, and WebKit runs it without waiting for the
- * stylesheet, which holds back only the scripts named after it.
+ * Builds src/early_taps.ts and writes it into every page, right under the page's policy,
+ * which allows it by the hash of its text (and no other inline script), so a tap made before
+ * the app has taken the page over is kept. Written in, it runs as the page is parsed, before
+ * its first frame, in every engine: a script of its own was asked for after the entry and
+ * the stylesheet by WebKit, and could come after the first frame on a slow network.
  */
 export function earlyTaps(): Plugin {
-  let base = "/";
   let assetsDir = "static";
   const isEarlyTaps = (file: string) => file.startsWith(`${assetsDir}/early_taps-`) && file.endsWith(".js");
   return {
@@ -18,7 +18,6 @@ export function earlyTaps(): Plugin {
     apply: "build",
     config: () => ({ build: { rolldownOptions: { input: { index: "index.html", early_taps: "src/early_taps.ts" } } } }),
     configResolved(config) {
-      base = config.base;
       assetsDir = config.build.assetsDir;
     },
     // The page runs it as a classic script, where any import is a syntax error on every page.
@@ -34,10 +33,20 @@ export function earlyTaps(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
-        const script = Object.keys(context.bundle ?? {}).find(isEarlyTaps);
-        if (!script) return html;
-        if (!POLICY.test(html)) throw new Error("index.html has no security policy to name the early-tap script under");
-        return html.replace(POLICY, (policy) => `${policy}\n    <script src="${base}${script}" async></script>`);
+        const chunk = Object.entries(context.bundle ?? {}).find(([file]) => isEarlyTaps(file))?.[1];
+        if (chunk?.type !== "chunk") return html;
+        const script = chunk.code.trim();
+        if (script.includes("</")) throw new Error("the early-tap script cannot be written into a page: it holds </");
+        const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+        const match = POLICY.exec(html);
+        if (!match?.[2]?.includes("script-src 'self'")) {
+          throw new Error("index.html has no policy with script-src 'self' to allow the early-tap script in");
+        }
+        const policy = match[2].replace("script-src 'self'", `script-src 'self' ${hash}`);
+        return html.replace(
+          POLICY,
+          (_, open: string, _old: string, close: string) => `${open}${policy}${close}\n    <script>${script}</script>`,
+        );
       },
     },
   };

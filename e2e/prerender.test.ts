@@ -180,7 +180,7 @@ test.describe("a tap made before the app's script has come", () => {
   }
 });
 
-test("on a slow phone network, the early-tap script is asked for first, and a tap on New Game as soon as it shows starts the game", async ({
+test("on a slow phone network, a tap on New Game as soon as it shows starts the game, with no request for the early-tap script", async ({
   page,
 }) => {
   const { pageErrors } = await collectLogs(page);
@@ -202,8 +202,7 @@ test("on a slow phone network, the early-tap script is asked for first, and a ta
   await finger.tap(await centreOf(newGame), 120);
   await expect(page.getByText("Kings remaining: 4", { exact: true })).toBeVisible({ timeout: 20_000 });
   expect(new URL(page.url()).pathname).toBe("/game");
-  // Behind the entry and the screens' preloads, it would come too late for such a tap.
-  const scripts = asked.filter((path) => path.endsWith(".js"));
-  expect(scripts[0]).toMatch(/^\/static\/early_taps-[\w-]+\.js$/);
+  // Written in the page, the early-tap script waits for no request, behind the entry and the preloads.
+  expect(asked.filter((path) => path.includes("early_taps"))).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

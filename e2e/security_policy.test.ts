@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, test } from "@playwright/test";
 import { button, collectLogs, expectNoStyleAttributes, ROUTE_NAMES, SCREEN_CODE, walkTheWholeApp } from "./app";
 
@@ -12,14 +13,22 @@ function policyOf(html: string): Record<string, string> {
   );
 }
 
-test("every page carries a strict policy and no inline script or style", async ({ request }) => {
+/** The policy's form of the hash of a script's text. */
+const hashOf = (script: string) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+
+test("every page carries a strict policy, no inline style, and one inline script: the early-tap script, allowed by its hash", async ({
+  request,
+}) => {
   // Every route has a prerendered page of its own.
   for (const path of ROUTE_NAMES) {
     const html = await (await request.get(path)).text();
     expect(html, path).toContain('<main class="screen__body');
+    const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^<]*)<\/script>/g)].map(([, text]) => text!);
+    expect(inline, path).toHaveLength(1);
+    expect(inline[0], path).toContain("data-pressed");
     expect(policyOf(html), path).toEqual({
       "default-src": "'self'",
-      "script-src": "'self'",
+      "script-src": `'self' ${hashOf(inline[0]!)}`,
       "style-src": "'self'",
       "img-src": "'self'",
       "font-src": "'self'",
@@ -33,7 +42,6 @@ test("every page carries a strict policy and no inline script or style", async (
     });
     // The policy must come before anything it governs.
     expect(html.indexOf("Content-Security-Policy"), path).toBeLessThan(html.search(/<(script|link|style)\b/));
-    expect(html, path).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
     expect(html, path).not.toMatch(/<style\b|\sstyle=/);
   }
 });

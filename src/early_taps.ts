@@ -32,6 +32,12 @@
     }
   };
 
+  const keepKey = (event: KeyboardEvent) => {
+    const button = buttonIn(event.target);
+    if (play || pressed || tapped || !button || button.disabled) return;
+    keep({ button, time: event.timeStamp });
+  };
+
   const listeners = {
     pointerdown: (event: PointerEvent) => {
       if (play || pressed || tapped || !event.isPrimary || event.button !== 0) return;
@@ -57,11 +63,12 @@
       if (isRaised(button)) keep({ button, at: { x: event.clientX, y: event.clientY }, time: event.timeStamp });
       else if (play) stop();
     },
-    // Enter or Space on a focused button: a click with no pointer behind it.
-    click: (event: MouseEvent) => {
-      const button = buttonIn(event.target);
-      if (play || pressed || tapped || event.detail !== 0 || !button || button.disabled) return;
-      keep({ button, time: event.timeStamp });
+    // Enter (as it goes down) or Space (as it comes up) on a focused button, as a button takes them.
+    keydown: (event: KeyboardEvent) => {
+      if (event.key === "Enter" && !event.repeat) keepKey(event);
+    },
+    keyup: (event: KeyboardEvent) => {
+      if (event.key === " ") keepKey(event);
     },
   } as const;
 

@@ -124,7 +124,12 @@ export function DrawnScreenTrouble() {
     if (shown) forgetEarlyTap();
   }, [shown]);
   if (!shown) return null;
-  return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={() => drawnScreenWait.retry()} />;
+  // A tap kept before Try Again is older than the player's latest wish.
+  const retry = () => {
+    forgetEarlyTap();
+    drawnScreenWait.retry();
+  };
+  return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={retry} />;
 }
 
 /** For the root's `onCaughtError`: a fault is logged; a failed fetch is the network's, and the player is told. */

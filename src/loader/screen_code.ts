@@ -142,7 +142,7 @@ export class ScreenCode<T> {
   }
 }
 
-type WatchedCode = Pick<ScreenCode<unknown>, "stateFor">;
+type WatchedCode = Pick<ScreenCode<unknown>, "stateFor" | "loaded">;
 
 /** Whether a prerendered screen's code has failed to come, and whether it is being fetched again. */
 export type DrawnScreenTrouble = "none" | "failed" | "retrying";
@@ -160,6 +160,10 @@ export class DrawnScreenWait {
 
   /** Follows the fetch of `code` that `visit` of the drawn screen, at history entry `entry`, waits for. */
   watch(code: WatchedCode, entry: string, visit: string) {
+    if (this.code !== code) {
+      // Code that comes late, from a fetch given up as stalled, ends the trouble too.
+      void code.loaded.then(() => this.code === code && this.set("none"));
+    }
     this.code = code;
     this.entry = entry;
     const state = code.stateFor(visit);
@@ -168,9 +172,9 @@ export class DrawnScreenWait {
         () => this.set("none"),
         () => this.code && this.set("failed"),
       );
-    } else if ("error" in state) {
+    } else {
       // Told from outside the render that found it.
-      queueMicrotask(() => this.set("failed"));
+      queueMicrotask(() => this.set("error" in state ? "failed" : "none"));
     }
   }
 
