@@ -15,18 +15,35 @@ export interface LoadFailureProps {
 
 const retryText = (retrying: boolean) => (retrying ? "Loading…" : "Try Again");
 
-/** Stands in for a screen whose code could not be fetched; Back leads to the screen before. */
-export function LoadFailureScreen({ retrying, onRetry }: LoadFailureProps) {
+/** A screen in the app's words that stands in for one that cannot be shown; Back leads to the screen before. */
+function StandIn({
+  title,
+  text,
+  action,
+  onAction,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  onAction: () => void;
+}) {
   return (
     <Screen showBack bodyClassName="load-failure">
       <div className="gap gap--50" />
       <div role="alert">
-        <h1 className="load-failure__title">{LOAD_FAILURE_TITLE}</h1>
-        <p className="load-failure__text">{LOAD_FAILURE_TEXT}</p>
+        <h1 className="load-failure__title">{title}</h1>
+        <p className="load-failure__text">{text}</p>
       </div>
       <div className="gap gap--30" />
-      <BigRedButton text={retryText(retrying)} onPressed={onRetry} />
+      <BigRedButton text={action} onPressed={onAction} />
     </Screen>
+  );
+}
+
+/** Stands in for a screen whose code could not be fetched. */
+export function LoadFailureScreen({ retrying, onRetry }: LoadFailureProps) {
+  return (
+    <StandIn title={LOAD_FAILURE_TITLE} text={LOAD_FAILURE_TEXT} action={retryText(retrying)} onAction={onRetry} />
   );
 }
 
@@ -50,15 +67,5 @@ const FAULT_TEXT = "Zarvo couldn't show this screen.";
 /** Stands in for a screen that failed to render: the player can still go home. */
 export function ScreenFault() {
   const { replace } = useScreenNavigation();
-  return (
-    <Screen showBack bodyClassName="load-failure">
-      <div className="gap gap--50" />
-      <div role="alert">
-        <h1 className="load-failure__title">{FAULT_TITLE}</h1>
-        <p className="load-failure__text">{FAULT_TEXT}</p>
-      </div>
-      <div className="gap gap--30" />
-      <BigRedButton text="Home" onPressed={() => replace(ROUTES.start)} />
-    </Screen>
-  );
+  return <StandIn title={FAULT_TITLE} text={FAULT_TEXT} action="Home" onAction={() => replace(ROUTES.start)} />;
 }
