@@ -368,7 +368,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
   );
 
   caseTest(
-    `/game opened at its address, its code stalled: the notice shows within ${SCREEN_CODE_STALL_MS / 1000} s, and Try Again once it comes plays`,
+    `/game opened at its address, its code stalled: the notice shows within ${SCREEN_CODE_STALL_MS / 1000} s, and goes by itself as the code comes late, and the game plays`,
     async (it) => {
       it.server.answer(FILES.game, "stall");
       await it.open("/game", { untilLoaded: false });
@@ -382,9 +382,9 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
       );
       expect(Date.now() - opened).toBeLessThan(SCREEN_CODE_STALL_MS + 3000);
       it.server.answer(FILES.game, "serve");
-      it.server.release();
       await stackTheDeck(it.phone);
-      await tap(it.phone, "Try Again");
+      // The stalled answer comes after all: the fetch given up brings the code, and the notice goes.
+      it.server.release();
       await expectShown(it.phone, { alert: "" });
       await tap(it.phone, "Draw Card");
       await expectScreen(it.phone, "Game", { kings: "3" });
