@@ -179,6 +179,8 @@ test.describe("accessibility on small screens", () => {
     test(`${size.width}x${size.height}: the keyboard reaches and scrolls every tutorial's rule and How to Play's text`, async ({
       page,
     }) => {
+      // Thirteen pages, each scrolled key by key: about half the usual limit on a quiet machine.
+      test.slow();
       await page.setViewportSize(size);
       const pages = [
         ...RANK_PAGES.map((rank) => ({ path: rank.route, name: PHRASES[rank.rankNumber]!, end: "paragraph" })),
