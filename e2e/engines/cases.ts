@@ -268,7 +268,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     await takenOver(it.phone);
   };
 
-  // (1) A screen's code that fails: told, retried, shown once it comes, without a reload.
+  // A screen's code that fails: told, retried, shown once it comes, without a reload.
   for (const failure of FAILURES) {
     for (const move of MOVES) {
       caseTest(
@@ -334,7 +334,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     }
   }
 
-  // (5) A screen's code whose connection stays open with no bytes.
+  // A screen's code whose connection stays open with no bytes.
   caseTest(
     `New Game, its code stalled: the failure shows within ${SCREEN_CODE_STALL_MS / 1000} s, Back gives a working home, and the next tap once it comes shows the game`,
     async (it) => {
@@ -393,7 +393,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     40_000,
   );
 
-  // (2, 3) A tap before the takeover.
+  // A tap before the takeover.
   caseTest(
     `New Game ${touch ? "touched" : "pressed by the mouse"} 120 ms before the takeover: the press shows, and the game opens after it, three times over`,
     async (it) => {
@@ -414,7 +414,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     60_000,
   );
 
-  // (4) The early-tap script comes with the page.
+  // The early-tap script comes with the page.
   caseTest(
     "the early-tap script comes written in the page: it is there while the entry script is late, and nothing is fetched for it",
     async (it) => {
@@ -425,7 +425,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     },
   );
 
-  // (6) A host that names a new build on every page fetch, with a chunk missing.
+  // A host that names a new build on every page fetch, with a chunk missing.
   caseTest(
     "a host that names a new build in every page, with a chunk missing: at most one reload, then the failure is told",
     async (it) => {
@@ -446,7 +446,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     30_000,
   );
 
-  // (7) A page opened just after a deploy.
+  // A page opened just after a deploy.
   for (const link of DEEP_LINKS.slice(0, 2)) {
     caseTest(`${link.address} opened just after a deploy: the new build loads, once, and plays`, async (it) => {
       deployNewBuild(it.server, link.code, true);
@@ -491,7 +491,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     },
   );
 
-  // (8) A kept tap does not outlive the failure.
+  // A kept tap does not outlive the failure.
   caseTest(
     "a tap kept on a drawn /howToPlay whose code failed is dropped: Try Again 4 s later shows How to Play, not the ace",
     async (it) => {
@@ -525,7 +525,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     40_000,
   );
 
-  // (9) A double tap on Back across the takeover.
+  // A double tap on Back across the takeover.
   caseTest("a kept Back and a second tap 60 ms after the takeover at the same spot move one screen", async (it) => {
     await afterTakeover(it, "/");
     await tap(it.phone, "How to Play");
@@ -562,7 +562,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
   });
 
-  // (10) A key before the takeover.
+  // A key before the takeover.
   caseTest(
     "Tab to New Game and Enter before the takeover: the game opens after it",
     async (it) => {
@@ -581,7 +581,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     30_000,
   );
 
-  // (11) Focus rings are for keyboard players. In headless Firefox and in WebKitGTK under
+  // Focus rings are for keyboard players. In headless Firefox and in WebKitGTK under
   // WebDriver, Tab after the ad has closed was seen to focus no control (":focus" false), so
   // the keyboard's ring is checked in Chromium alone.
   const keyboardFocus = engine === "Chromium";
@@ -616,7 +616,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     },
   );
 
-  // (12) A fault in a screen's rendering.
+  // A fault in a screen's rendering.
   caseTest("a screen that throws as it renders shows the app's own words and a way home", async (it) => {
     it.server.rewrite(FILES.howToPlay, (code) =>
       code.replace(
@@ -632,7 +632,7 @@ export function testTheCases(engine: Engine, phone: () => Phone, port: () => num
     await expectScreen(it.phone, "Zarvo", { path: "/" });
   });
 
-  // Issue 15's cases, in every engine.
+  // Deploys, history, a second finger and a small screen, in every engine.
   caseTest(
     "history back from a page whose screen's code failed leads to a working home screen, with no notice",
     async (it) => {
