@@ -123,7 +123,7 @@ export default tseslint.config(
   },
   // One naming convention for the modules, their folders and stylesheets: snake_case, as in playing_card.ts.
   {
-    files: ["{src,e2e,bench,scripts,build}/**"],
+    files: ["{src,e2e,bench,scripts,vite_plugins}/**"],
     plugins: { local: { rules: { "house-names": houseNames } } },
     rules: { "local/house-names": "error" },
   },

@@ -1,14 +1,15 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { earlyTaps } from "./build/early_taps.ts";
-import { leanReactRouter } from "./build/lean_react_router.ts";
-import { policyInBuildOnly } from "./build/policy_in_build_only.ts";
-import { preloadFont } from "./build/preload_font.ts";
-import { prerenderPages } from "./build/prerender.ts";
-import { pwa } from "./build/pwa.ts";
-import { theme } from "./build/theme.ts";
+import { buildTag } from "./vite_plugins/build_tag.ts";
+import { earlyTaps } from "./vite_plugins/early_taps.ts";
+import { leanReactRouter } from "./vite_plugins/lean_react_router.ts";
+import { policyInBuildOnly } from "./vite_plugins/policy_in_build_only.ts";
+import { preloadFont } from "./vite_plugins/preload_font.ts";
+import { prerenderPages } from "./vite_plugins/prerender.ts";
+import { pwa } from "./vite_plugins/pwa.ts";
+import { theme } from "./vite_plugins/theme.ts";
 
-// What the build does; each plugin of ours lives in build/.
+// What the build does; each plugin of ours lives in vite_plugins/.
 export default defineConfig({
   plugins: [
     react(),
@@ -20,6 +21,8 @@ export default defineConfig({
     policyInBuildOnly(),
     // The font fetched beside the HTML.
     preloadFont(),
+    // The build's name in every page, which tells the app of a new build.
+    buildTag(),
     // A tap made before the script has taken the page over, kept for when it has.
     earlyTaps(),
     // One page per route with its screen's first view drawn in.

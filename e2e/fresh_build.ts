@@ -8,7 +8,7 @@ const SOURCES = [
   "public",
   "index.html",
   "vite.config.ts",
-  "build",
+  "vite_plugins",
   "package-lock.json",
   "tsconfig.json",
   "tsconfig.base.json",

@@ -5,9 +5,9 @@ const RELOADED_AT = "zarvo:reloaded-for-build-at";
 /** After one automatic reload, none for this long: a host that names a new build on every answer cannot make a loop. */
 const RELOAD_GAP_MS = 10 * 60 * 1000;
 
-/** The entry script a page names: a new build names a new one, as its name carries its content's hash. */
-function entryScriptOf(page: Document): string | null {
-  return page.querySelector('script[type="module"][src]')?.getAttribute("src") ?? null;
+/** The build a page is of, as the build names it in every page (by its entry script, whose name carries its content's hash). */
+function buildOf(page: Document): string | null {
+  return page.querySelector('meta[name="zarvo-build"]')?.getAttribute("content") ?? null;
 }
 
 /**
@@ -37,9 +37,9 @@ function fetchServedPage(): Promise<Document | null> {
  */
 export async function reloadForNewBuild(): Promise<boolean> {
   if (!navigator.onLine) return false;
-  const running = entryScriptOf(document);
+  const running = buildOf(document);
   const page = await fetchServedPage();
-  const served = page && entryScriptOf(page);
+  const served = page && buildOf(page);
   if (!running || !served || served === running) return false;
   try {
     const last = Number(sessionStorage.getItem(RELOADED_AT));

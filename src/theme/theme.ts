@@ -1,4 +1,4 @@
-// build/ loads this module and theme_css.ts as they are, hence the .ts in their imports.
+// vite_plugins/ loads this module and theme_css.ts as they are, hence the .ts in their imports.
 import { WHITE, type Argb } from "../helpers/color.ts";
 
 /**
