@@ -86,3 +86,47 @@ export class Fingertip {
     this.last = { at, endedAt: Date.now() };
   }
 }
+
+/** The screens whose code comes in a chunk of their own, by their key in each suite's table of chunk patterns. */
+type ScreenChunk = "howToPlay" | "game" | "cardTutorial";
+
+/**
+ * Each move to a screen whose code is its own chunk, made from a screen the test opens: what
+ * is tapped, the chunk it needs, where it leads and a text there, and another button of the
+ * starting screen with a text of where that one leads.
+ */
+interface ScreenMove {
+  tap: string;
+  chunk: ScreenChunk;
+  address: string;
+  from: { path: string; heading: string };
+  shows: string;
+  other: { tap: string; shows: string };
+}
+
+export const SCREEN_MOVES: readonly ScreenMove[] = [
+  {
+    tap: "How to Play",
+    chunk: "howToPlay",
+    address: "/howToPlay",
+    from: { path: "/", heading: "Zarvo" },
+    shows: "Thanks for playing Zarvo!",
+    other: { tap: "New Game", shows: "Kings remaining: 4" },
+  },
+  {
+    tap: "New Game",
+    chunk: "game",
+    address: "/game",
+    from: { path: "/", heading: "Zarvo" },
+    shows: "Kings remaining: 4",
+    other: { tap: "How to Play", shows: "Thanks for playing Zarvo!" },
+  },
+  {
+    tap: "A",
+    chunk: "cardTutorial",
+    address: "/ace",
+    from: { path: "/howToPlay", heading: "How to Play" },
+    shows: "Ace - waterfall",
+    other: { tap: "Q", shows: "Questions" },
+  },
+];

@@ -13,6 +13,7 @@ import {
   SCREEN_CODE,
 } from "./app";
 import { centreOf, Finger } from "./fingers";
+import { SCREEN_MOVES } from "./player";
 
 const FAILURE = "That didn't load";
 // Each test also checks that no failed or held fetch escapes as an uncaught error.
@@ -24,29 +25,7 @@ const FAILURES: { how: string; answer: (route: Route) => Promise<void> }[] = [
 ];
 
 /** A move to a screen whose code is its own chunk, made from a screen the test opens. */
-const MOVES = [
-  {
-    tap: "How to Play",
-    code: SCREEN_CODE.howToPlay,
-    address: "/howToPlay",
-    from: { path: "/", heading: "Zarvo" },
-    shows: "Thanks for playing Zarvo!",
-  },
-  {
-    tap: "New Game",
-    code: SCREEN_CODE.game,
-    address: "/game",
-    from: { path: "/", heading: "Zarvo" },
-    shows: "Kings remaining: 4",
-  },
-  {
-    tap: "A",
-    code: SCREEN_CODE.cardTutorial,
-    address: "/ace",
-    from: { path: "/howToPlay", heading: "How to Play" },
-    shows: "Ace - waterfall",
-  },
-];
+const MOVES = SCREEN_MOVES.map((move) => ({ ...move, code: SCREEN_CODE[move.chunk] }));
 
 /** Fails every request for `pattern` while `failing` is true, and counts them. */
 async function failCode(page: Page, pattern: RegExp, answer: (route: Route) => Promise<void>) {
@@ -304,64 +283,25 @@ test.describe("a screen whose code is still on its way", () => {
   });
 });
 
-/** A move whose screen's code is held back, made from a screen the test has opened. */
-interface HeldMove {
-  tap: string;
-  code: RegExp;
-  /** Opens the screen the move starts from, and tells it by its heading. */
-  from: { open: (page: Page) => Promise<unknown>; heading: string; address: RegExp };
-  /** A text of the screen the move leads to. */
-  shows: string;
-  /** Another button of the starting screen, and a text of where it leads. */
-  other: { tap: string; shows: string };
+/** Opens the screen a move starts from, as a player reaches it: home, or How to Play from there. */
+async function openFrom(page: Page, path: string) {
+  await page.goto("/");
+  if (path === "/") return;
+  await button(page, "How to Play").click();
+  await expect(heading(page, "How to Play")).toBeVisible();
 }
 
-const fromHome = {
-  open: (page: Page) => page.goto("/"),
-  heading: "Zarvo",
-  address: /127\.0\.0\.1:\d+\/$/,
-};
-
-const HELD_MOVES: HeldMove[] = [
-  {
-    tap: "How to Play",
-    code: SCREEN_CODE.howToPlay,
-    from: fromHome,
-    shows: "Thanks for playing Zarvo!",
-    other: { tap: "New Game", shows: "Kings remaining: 4" },
-  },
-  {
-    tap: "New Game",
-    code: SCREEN_CODE.game,
-    from: fromHome,
-    shows: "Kings remaining: 4",
-    other: { tap: "How to Play", shows: "Thanks for playing Zarvo!" },
-  },
-  {
-    tap: "A",
-    code: SCREEN_CODE.cardTutorial,
-    from: {
-      open: async (page: Page) => {
-        await page.goto("/");
-        await button(page, "How to Play").click();
-        await expect(heading(page, "How to Play")).toBeVisible();
-      },
-      heading: "How to Play",
-      address: /\/howToPlay$/,
-    },
-    shows: "Ace - waterfall",
-    other: { tap: "Q", shows: "Questions" },
-  },
-];
+/** The address of the screen at `path`, as the address bar shows it. */
+const addressOf = (path: string) => (path === "/" ? /127\.0\.0\.1:\d+\/$/ : new RegExp(`${path}$`));
 
 test.describe("history back while the next screen's code is on its way", () => {
-  for (const move of HELD_MOVES) {
+  for (const move of MOVES) {
     test(`${move.tap}: the screen shown after Back takes taps, and the dropped move never happens`, async ({
       page,
     }) => {
       const { pageErrors: errors } = await collectLogs(page);
       const code = await holdBack(page, move.code);
-      await move.from.open(page);
+      await openFrom(page, move.from.path);
       await code.asked;
       const finger = await Finger.on(page);
 
@@ -369,7 +309,7 @@ test.describe("history back while the next screen's code is on its way", () => {
       await finger.tap(await centreOf(button(page, move.tap)), 150);
       await page.waitForTimeout(400);
       await page.evaluate(() => history.back());
-      await expect(page).toHaveURL(move.from.address);
+      await expect(page).toHaveURL(addressOf(move.from.path));
 
       code.release();
       await code.delivered;
@@ -377,7 +317,7 @@ test.describe("history back while the next screen's code is on its way", () => {
       await page.waitForTimeout(300);
       await expect(heading(page, move.from.heading)).toBeVisible();
       await expect(page.getByText(move.shows)).toHaveCount(0);
-      await expect(page).toHaveURL(move.from.address);
+      await expect(page).toHaveURL(addressOf(move.from.path));
       await expect(page.locator("[inert]")).toHaveCount(0);
 
       // Both of its buttons answer a tap again.

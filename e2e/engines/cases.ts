@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { SCREEN_CODE_STALL_MS } from "../../src/loader/screen_code";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
-import { drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
+import { drawToGameOver, historyBack, historyForward, SCREEN_MOVES, sleep, stackTheDeck } from "../player";
 import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
 import { StaticServer, type Answer } from "./static_server";
@@ -37,32 +37,7 @@ const FAILURES: { how: string; answer: Answer; recovery: "Try Again" | "the next
 ];
 
 /** A move to a screen whose code is its own chunk, made from a screen the test opens. */
-const MOVES = [
-  {
-    tap: "How to Play",
-    code: FILES.howToPlay,
-    address: "/howToPlay",
-    from: { path: "/", heading: "Zarvo" },
-    shows: "Thanks for playing Zarvo!",
-    other: { tap: "New Game", shows: "Kings remaining: 4" },
-  },
-  {
-    tap: "New Game",
-    code: FILES.game,
-    address: "/game",
-    from: { path: "/", heading: "Zarvo" },
-    shows: "Kings remaining: 4",
-    other: { tap: "How to Play", shows: "Thanks for playing Zarvo!" },
-  },
-  {
-    tap: "A",
-    code: FILES.cardTutorial,
-    address: "/ace",
-    from: { path: "/howToPlay", heading: "How to Play" },
-    shows: "Ace - waterfall",
-    other: { tap: "Q", shows: "Questions" },
-  },
-];
+const MOVES = SCREEN_MOVES.map((move) => ({ ...move, code: FILES[move.chunk] }));
 
 /**
  * The addresses of screens with code of their own, a text of each, a tap that shows it plays
