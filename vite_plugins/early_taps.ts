@@ -20,15 +20,21 @@ export function earlyTaps(): Plugin {
     configResolved(config) {
       assetsDir = config.build.assetsDir;
     },
-    // The page runs it as a classic script, where any import is a syntax error on every page.
-    generateBundle(_options, bundle) {
-      for (const [file, output] of Object.entries(bundle)) {
-        if (output.type === "chunk" && isEarlyTaps(file) && (output.imports.length || output.dynamicImports.length)) {
-          this.error(
-            `${file} imports ${[...output.imports, ...output.dynamicImports].join(", ")}: it must import nothing`,
-          );
+    generateBundle: {
+      // After the pages are written, with the script in each: its file is asked for by none.
+      order: "post",
+      handler(_options, bundle) {
+        for (const [file, output] of Object.entries(bundle)) {
+          if (output.type !== "chunk" || !isEarlyTaps(file)) continue;
+          // The page runs it as a classic script, where any import is a syntax error on every page.
+          if (output.imports.length || output.dynamicImports.length) {
+            this.error(
+              `${file} imports ${[...output.imports, ...output.dynamicImports].join(", ")}: it must import nothing`,
+            );
+          }
+          delete bundle[file];
         }
-      }
+      },
     },
     transformIndexHtml: {
       order: "post",

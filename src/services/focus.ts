@@ -34,6 +34,11 @@ export function useFocusOnShow(element: RefObject<HTMLElement | null>, enabled: 
  * engines differ in when a focus moved by script or by a dialog counts as `:focus-visible`.
  */
 export function followInputKind(root: HTMLElement = document.documentElement) {
-  addEventListener("pointerdown", () => root.setAttribute("data-input", "pointer"), true);
-  addEventListener("keydown", () => root.removeAttribute("data-input"), true);
+  // Only on a change: each write makes the engine restyle the page, in the frame a tap draws.
+  addEventListener(
+    "pointerdown",
+    () => root.hasAttribute("data-input") || root.setAttribute("data-input", "pointer"),
+    true,
+  );
+  addEventListener("keydown", () => root.hasAttribute("data-input") && root.removeAttribute("data-input"), true);
 }
