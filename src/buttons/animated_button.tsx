@@ -34,6 +34,16 @@ export interface AnimatedButtonProps {
 const isActivationKey = (key: string) => key === "Enter" || key === " ";
 
 /**
+ * The pointer events have done a touch's work by now; cancelling its end spares the tap's
+ * emulated mouse events and click, which would hold up the frame that shows it, or land on
+ * whatever the tap brought up under the finger. A touch that has turned into a scroll (a
+ * finger slid off) can no longer be cancelled.
+ */
+function cancelTouchEnd(event: TouchEvent) {
+  if (event.cancelable) event.preventDefault();
+}
+
+/**
  * A raised slab over a darker copy of itself. The face sinks while held and springs
  * back on release, cancel or slide-off, each of which runs the action once (the press
  * model of `usePress`): the face's return is set first, then the action runs in the same
@@ -60,6 +70,9 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
   const attach = useCallback(
     (element: HTMLButtonElement | null) => {
       button.current = element;
+      // On the button itself, and kept: a tap that moves the app on removes the button
+      // before its touch ends, and a removed button's events reach no listener above it.
+      element?.addEventListener("touchend", cancelTouchEnd);
       return press(element);
     },
     [press],
@@ -87,12 +100,6 @@ export function AnimatedButton({ onPressed, child, color, width, autoFocus }: An
       ref={attach}
       className={classes.filter(Boolean).join(" ")}
       data-pressed={position === DOWN ? "" : undefined}
-      // The pointer events have done a touch's work by now; cancelling its end spares the
-      // tap's emulated mouse events and click, which would hold up the frame that shows it.
-      // A touch that has turned into a scroll (a finger slid off) can no longer be cancelled.
-      onTouchEnd={(event) => {
-        if (event.cancelable) event.preventDefault();
-      }}
       onKeyDown={(event: KeyboardEvent) => {
         if (!isActivationKey(event.key)) return;
         event.preventDefault();
