@@ -2,7 +2,6 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { buildTag } from "./vite_plugins/build_tag.ts";
 import { earlyTaps } from "./vite_plugins/early_taps.ts";
-import { leanReactRouter } from "./vite_plugins/lean_react_router.ts";
 import { policyInBuildOnly } from "./vite_plugins/policy_in_build_only.ts";
 import { preloadFont } from "./vite_plugins/preload_font.ts";
 import { prerenderPages } from "./vite_plugins/prerender.ts";
@@ -13,8 +12,6 @@ import { theme } from "./vite_plugins/theme.ts";
 export default defineConfig({
   plugins: [
     react(),
-    // react-router's components the app never uses, left out of the bundle.
-    leanReactRouter(),
     // The stylesheet and theme-color rendered from the theme's colours and sizes.
     theme(),
     // The page's security policy, left out of the dev server only.

@@ -138,18 +138,19 @@ test.describe("the app takes over its page", () => {
 const ENTRY = /\/static\/index-[^/]*\.js$/;
 
 // Where a tap lands before the app's script has come, what it must do once the app has
-// taken over, and the file held back. `idx` is the history entry the app ends on, which
-// shows the tap acted once: a second New Game or A would stack another screen, a second
-// Back would leave the app.
+// taken over, and the file held back. `added` is how many history entries the app adds
+// once the tap is made (home beneath a deep link, when the entry is late, and the tap's
+// move), which shows the tap acted once: a second New Game or A would stack another
+// screen, a second Back would leave the app.
 const CASES = [
-  { path: "/", button: "New Game", held: ENTRY, shows: "Kings remaining: 4", path_: "/game", idx: 1 },
-  { path: "/howToPlay", button: "A", held: ENTRY, shows: PHRASES[1]!, path_: "/ace", idx: 2 },
-  { path: "/game", button: "Draw Card", held: SCREEN_CODE.game, shows: "Kings remaining: 3", path_: "/game", idx: 1 },
-  { path: "/game", button: "Back", held: ENTRY, shows: "Zarvo", path_: "/", idx: 0 },
+  { path: "/", button: "New Game", held: ENTRY, shows: "Kings remaining: 4", path_: "/game", added: 1 },
+  { path: "/howToPlay", button: "A", held: ENTRY, shows: PHRASES[1]!, path_: "/ace", added: 2 },
+  { path: "/game", button: "Draw Card", held: SCREEN_CODE.game, shows: "Kings remaining: 3", path_: "/game", added: 0 },
+  { path: "/game", button: "Back", held: ENTRY, shows: "Zarvo", path_: "/", added: 1 },
 ];
 
 test.describe("a tap made before the app's script has come", () => {
-  for (const { path, button, held, shows, path_, idx } of CASES) {
+  for (const { path, button, held, shows, path_, added } of CASES) {
     test(`${button} on ${path} shows its press and counts once when the app takes over`, async ({ page }) => {
       await kingsFirst(page);
       const script = await holdBack(page, held);
@@ -159,6 +160,7 @@ test.describe("a tap made before the app's script has come", () => {
       // The page is drawn and the file that would take it over has not come.
       await page.waitForFunction(() => "zarvoEarlyTaps" in window);
       await script.asked;
+      const entries = await page.evaluate(() => history.length);
       const finger = await Finger.on(page);
       const { x, y } = await centreOf(target);
       await finger.down({ x, y });
@@ -174,7 +176,7 @@ test.describe("a tap made before the app's script has come", () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(path_);
       // Long enough for a second play of the tap to have shown.
       await page.waitForTimeout(500);
-      expect(await page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(idx);
+      expect(await page.evaluate(() => history.length)).toBe(entries + added);
       await expect(page.getByText(shows, { exact: true })).toBeVisible();
     });
   }

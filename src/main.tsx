@@ -1,15 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { BrowserRouter } from "react-router";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
 import { logCaughtError } from "./loader/lazy_screen";
-import { AppRoutes, preloadScreens } from "./app/routes";
+import { AppRoutes, preloadScreens, screenReady } from "./app/routes";
 import { registerServiceWorker } from "./app/service_worker";
 import { CryptoRandom } from "./game/random";
 import { afterPaint } from "./helpers/after_paint";
 import { followInputKind } from "./services/focus";
 import { guardStaleLayers } from "./shell/history_layer";
+import { Router } from "./shell/router";
 import type { AppServices } from "./services/app_services";
 
 export function main() {
@@ -29,9 +29,9 @@ export function main() {
   if (!root) throw new Error("index.html has no #root");
   const app = (
     <StrictMode>
-      <BrowserRouter>
+      <Router prepare={screenReady}>
         <AppRoutes services={services} />
-      </BrowserRouter>
+      </Router>
     </StrictMode>
   );
   // The build prerenders each screen's first view and names its route on the root. A

@@ -1,5 +1,5 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
 // jsdom has <dialog> but not its modal methods; these follow the browser's behaviour.
@@ -26,6 +26,26 @@ if (!Element.prototype.hasPointerCapture) {
 if (!HTMLImageElement.prototype.decode) {
   HTMLImageElement.prototype.decode = () => Promise.resolve();
 }
+
+// A history step arrives as a task of its own, as in a browser; it is delivered inside act,
+// as Testing Library delivers its events, so what it renders is in before the test looks.
+let delivering = false;
+window.addEventListener(
+  "popstate",
+  (event) => {
+    if (delivering) return;
+    event.stopImmediatePropagation();
+    act(() => {
+      delivering = true;
+      try {
+        window.dispatchEvent(new PopStateEvent("popstate", { state: event.state as unknown }));
+      } finally {
+        delivering = false;
+      }
+    });
+  },
+  { capture: true },
+);
 
 afterEach(() => {
   cleanup();

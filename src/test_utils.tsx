@@ -1,15 +1,6 @@
 import { render } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import userEvent from "@testing-library/user-event";
-import {
-  MemoryRouter,
-  useLocation,
-  useNavigate,
-  useNavigationType,
-  type Location,
-  type NavigateFunction,
-  type NavigationType,
-} from "react-router";
 import type {
   AdError,
   FullScreenContentCallback,
@@ -18,7 +9,8 @@ import type {
   InterstitialAdLoadCallback,
 } from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
-import { AppRoutes, preloadScreens } from "./app/routes";
+import { AppRoutes, preloadScreens, screenReady } from "./app/routes";
+import { Router, useLocation, useNavigate, type EntryState, type Location, type Navigate } from "./shell/router";
 import type { AppServices } from "./services/app_services";
 
 /** A random source that always picks the first place, or follows a list of places. */
@@ -78,33 +70,36 @@ export async function renderApp(url: string | string[], overrides: Partial<AppSe
     newRandom: () => scriptedRandom("first"),
     ...overrides,
   };
-  const entries = Array.isArray(url) ? url : [url];
+  const [first, ...rest] = Array.isArray(url) ? url : [url];
+  // The page's own history, as the browser's: each render starts afresh on the entries given.
+  window.history.replaceState({ key: "entry-0" } satisfies EntryState, "", first);
+  rest.forEach((entry, index) =>
+    window.history.pushState({ key: `entry-${index + 1}` } satisfies EntryState, "", entry),
+  );
   const router = {} as RouterProbe;
   const user = userEvent.setup();
   // Every screen but home loads its code on demand; have it in, so each screen shows at once.
   await preloadScreens();
   const rendered = render(
-    <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+    <Router prepare={screenReady}>
       <AppRoutes services={services} />
       <Probe into={router} />
-    </MemoryRouter>,
+    </Router>,
   );
   return { user, router, log, services, ...rendered };
 }
 
-/** What a test can see of the router: where it is, how it got there, and a way to move. */
+/** What a test can see of the router: the location shown, and a way to move. */
 interface RouterProbe {
   location: Location;
-  navigationType: NavigationType;
-  navigate: NavigateFunction;
+  navigate: Navigate;
 }
 
 function Probe({ into }: { into: RouterProbe }) {
   const location = useLocation();
-  const navigationType = useNavigationType();
   const navigate = useNavigate();
   useLayoutEffect(() => {
-    Object.assign(into, { location, navigationType, navigate });
+    Object.assign(into, { location, navigate });
   });
   return null;
 }

@@ -1,3 +1,4 @@
+import { isAppEntry, type EntryState } from "../shell/router";
 import { isHomeRoute, isRouteName } from "../shell/route_names";
 
 /**
@@ -6,9 +7,7 @@ import { isHomeRoute, isRouteName } from "../shell/route_names";
  */
 export function putHomeBeneathDeepLink(baseUrl: string) {
   const { pathname, search, hash } = window.location;
-  const state = window.history.state as { idx?: number } | null;
-  if (state?.idx !== undefined || isHomeRoute(pathname) || !isRouteName(pathname)) return;
-  // react-router's private shape of a history entry ({ usr, key, idx }): recheck it on each upgrade.
-  window.history.replaceState({ usr: null, key: "home", idx: 0 }, "", baseUrl);
-  window.history.pushState({ usr: null, key: "deep-link", idx: 1 }, "", pathname + search + hash);
+  if (isAppEntry() || isHomeRoute(pathname) || !isRouteName(pathname)) return;
+  window.history.replaceState({ key: "home" } satisfies EntryState, "", baseUrl);
+  window.history.pushState({ key: "deep-link" } satisfies EntryState, "", pathname + search + hash);
 }

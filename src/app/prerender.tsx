@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { prerender } from "react-dom/static";
-import { StaticRouter } from "react-router";
+import { Router } from "../shell/router";
 import { ROUTE_NAMES } from "../shell/route_names";
 import { AppRoutes } from "./routes";
 export { LAZY_SCREEN_SOURCES, lazyScreenSourceOf } from "./routes";
@@ -34,9 +34,9 @@ export async function render(url: string): Promise<PrerenderedPage> {
   // Unlike renderToString, this waits for the screens that load their code on demand.
   const { prelude } = await prerender(
     <StrictMode>
-      <StaticRouter location={url}>
+      <Router url={url}>
         <AppRoutes services={services} />
-      </StaticRouter>
+      </Router>
     </StrictMode>,
   );
   const html = await new Response(prelude).text();

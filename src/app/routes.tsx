@@ -1,8 +1,8 @@
-import { Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from "react";
-import { Navigate, Outlet, useLocation, useRoutes, type RouteObject } from "react-router";
+import { Suspense, useEffect, useLayoutEffect, type ComponentType, type ReactNode } from "react";
 import { HomeScreen } from "../pages/home";
 import { AppServicesContext, type AppServices } from "../services/app_services";
 import { isRouteName, RANK_PAGES, ROUTES, screenTitle, type RouteName } from "../shell/route_names";
+import { useLocation, useNavigate, type Location } from "../shell/router";
 import { ScreenPresenceBoundary } from "../shell/screen_navigation";
 import { DrawnScreenTrouble, lazyScreen, ScreenLoadBoundary, type LazyScreen } from "../loader/lazy_screen";
 import "virtual:theme.css";
@@ -18,6 +18,8 @@ interface ScreenRow {
   /** The module of a screen that comes in a chunk of its own. */
   source?: string;
   fetchAhead?: () => Promise<unknown>;
+  /** While the screen's code is on its way for `entry`'s visit (retried `retries` times): settles once it has come or failed. */
+  ready?: (entry: string, retries: number) => Promise<unknown> | undefined;
   element: (route: RouteName) => ReactNode;
 }
 
@@ -40,6 +42,7 @@ function row<P extends object>(
     routes,
     source: split?.source,
     fetchAhead: split && (() => split.code.fetchAhead()),
+    ready: split?.ready,
     // Without `props`, the overloads make P the empty props.
     element: (route) => <Screen {...(props ? props(route) : ({} as P))} />,
   };
@@ -83,9 +86,11 @@ export const SCREENS: readonly ScreenRow[] = [
   ),
 ];
 
+const rowOf = (route: string) => SCREENS.find((screen) => (screen.routes as readonly string[]).includes(route));
+
 /** The source of the screen at `route` when it comes in a chunk of its own. */
 export function lazyScreenSourceOf(route: string): string | undefined {
-  return SCREENS.find((screen) => (screen.routes as readonly string[]).includes(route))?.source;
+  return rowOf(route)?.source;
 }
 
 /** The sources of every screen that comes in a chunk of its own. */
@@ -96,54 +101,51 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all(SCREENS.flatMap((screen) => (screen.fetchAhead ? [screen.fetchAhead()] : [])));
 }
 
+/** For the router: a move to a screen whose code is on its way is shown once it has come, or failed. */
+export function screenReady(location: Location): Promise<unknown> | undefined {
+  return rowOf(location.pathname)?.ready?.(location.key, 0);
+}
+
+/** An address that is not exactly a route name ("/Game", "/game/") is no screen of ours: it lands on home. */
+function ToHome() {
+  const navigate = useNavigate();
+  useLayoutEffect(() => navigate(ROUTES.start, { replace: true }), [navigate]);
+  return null;
+}
+
 /**
  * Keying each screen by its history entry makes every visit build a fresh screen,
- * including a "/game" that replaces itself. An address that is not exactly a route name
- * ("/Game", "/game/") is no screen of ours and lands on the home screen. The page's title
- * follows each move once the new screen is shown: a screen whose code is still on its way
- * leaves the one before it up, and its title with it.
+ * including a "/game" that replaces itself. The page's title follows each move once the new
+ * screen is shown: a screen whose code is still on its way leaves the one before it up, and
+ * its title with it.
  */
-function FreshScreen() {
-  const { key, pathname } = useLocation();
+function FreshScreen({ location: { key, pathname } }: { location: Location }) {
   useEffect(() => {
     if (isRouteName(pathname)) document.title = screenTitle(pathname);
   }, [pathname]);
-  if (!isRouteName(pathname)) return <Navigate to={ROUTES.start} replace />;
+  if (!isRouteName(pathname)) return <ToHome />;
+  const row = rowOf(pathname)!;
   return (
     <ScreenPresenceBoundary key={key}>
-      <ScreenLoadBoundary>
-        <Outlet />
+      <ScreenLoadBoundary ready={row.ready && ((retries) => row.ready!(key, retries))}>
+        {row.element(pathname)}
       </ScreenLoadBoundary>
     </ScreenPresenceBoundary>
   );
 }
 
-function appRoutes(services: AppServices): RouteObject[] {
-  return [
-    {
-      element: (
-        <AppServicesContext.Provider value={services}>
-          <FreshScreen />
-        </AppServicesContext.Provider>
-      ),
-      children: [
-        ...SCREENS.flatMap((screen) => screen.routes.map((route) => ({ path: route, element: screen.element(route) }))),
-        { path: "*", element: null },
-      ],
-    },
-  ];
-}
-
-/** The app's screens for the current address; wrap it in a router. */
+/** The app's screen for the current address; wrap it in a `Router`. */
 export function AppRoutes({ services }: { services: AppServices }) {
-  const routes = useMemo(() => appRoutes(services), [services]);
-  // Navigation runs in a transition, so a screen whose code is still on its way keeps the
-  // one before it up rather than this empty fallback; a prerendered page stays as drawn.
-  const screen = useRoutes(routes);
+  // A move waits for its screen's code (`screenReady`) and a prerendered page stays as drawn,
+  // so this empty fallback is seen only where neither holds. The location is a prop, not
+  // read below: a page still waiting for its code to be taken over is then drawn afresh
+  // when history moves off it, which a change seen only through context would not do.
   return (
-    <>
-      <Suspense fallback={null}>{screen}</Suspense>
+    <AppServicesContext value={services}>
+      <Suspense fallback={null}>
+        <FreshScreen location={useLocation()} />
+      </Suspense>
       <DrawnScreenTrouble />
-    </>
+    </AppServicesContext>
   );
 }

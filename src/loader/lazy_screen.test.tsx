@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Suspense, useLayoutEffect, type ComponentType } from "react";
-import { MemoryRouter, Route, Routes, useNavigate, type NavigateFunction } from "react-router";
+import { Router, useLocation, useNavigate, type EntryState, type Navigate } from "../shell/router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyScreen, logCaughtError, ScreenLoadBoundary } from "./lazy_screen";
+import { lazyScreen, logCaughtError, ScreenLoadBoundary, type LazyScreen } from "./lazy_screen";
 import { ScreenCodeError } from "./screen_code";
 
 type Module = { Page: ComponentType };
@@ -16,7 +16,7 @@ function scriptedLoads() {
 }
 
 const Loaded = () => <p>the loaded screen</p>;
-const router: { navigate?: NavigateFunction } = {};
+const router: { navigate?: Navigate } = {};
 function Navigator() {
   const navigate = useNavigate();
   useLayoutEffect(() => {
@@ -28,27 +28,32 @@ function Navigator() {
 /** Runs `change` in an act the test awaits, so what it sets off renders before the test looks. */
 const inAct = (change: () => unknown) => act(() => Promise.resolve().then(change));
 
-/** The app's frame around one screen at "/screen", with a plain home at "/". */
-async function renderAt(Shown: ComponentType, entries = ["/", "/screen"]) {
+type Shown = ComponentType | LazyScreen<object>;
+
+function Routes({ shown }: { shown: Shown }) {
+  const { pathname, key } = useLocation();
+  if (pathname === "/") return <p>the home screen</p>;
+  const Screen = "Screen" in shown ? shown.Screen : shown;
+  return (
+    <ScreenLoadBoundary ready={"ready" in shown ? (retries) => shown.ready(key, retries) : undefined}>
+      <Screen />
+    </ScreenLoadBoundary>
+  );
+}
+
+/** The app's frame around one screen at "/screen", with a plain home at "/" beneath it. */
+async function renderAt(shown: Shown) {
+  window.history.replaceState({ key: "home" } satisfies EntryState, "", "/");
+  window.history.pushState({ key: "screen" } satisfies EntryState, "", "/screen");
   // Awaited, so a screen that suspends as it first renders renders again once it may.
   await inAct(() =>
     render(
-      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+      <Router>
         <Navigator />
         <Suspense fallback={null}>
-          <Routes>
-            <Route path="/" element={<p>the home screen</p>} />
-            <Route
-              path="/screen"
-              element={
-                <ScreenLoadBoundary>
-                  <Shown />
-                </ScreenLoadBoundary>
-              }
-            />
-          </Routes>
+          <Routes shown={shown} />
         </Suspense>
-      </MemoryRouter>,
+      </Router>,
     ),
   );
 }
@@ -56,12 +61,11 @@ async function renderAt(Shown: ComponentType, entries = ["/", "/screen"]) {
 afterEach(() => vi.restoreAllMocks());
 
 describe("a screen whose code comes in a chunk of its own", () => {
-  it("Try Again on the failure fetches its code again, and shows the screen once it comes", async () => {
+  it("Try Again on the failure fetches its code again, keeps the failure up, and shows the screen once it comes", async () => {
     // What React says of the failure it caught; the app's root logs no failed fetch.
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { calls, load } = scriptedLoads();
-    const { Screen } = lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page });
-    await renderAt(Screen);
+    await renderAt(lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page }));
     expect(calls).toHaveLength(1);
     await inAct(() => calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
     expect(await screen.findByRole("heading", { name: "That didn't load" })).toBeInTheDocument();
@@ -69,6 +73,9 @@ describe("a screen whose code comes in a chunk of its own", () => {
     // As assistive technology presses it: a click with no pointer, in an act the test awaits.
     await inAct(() => screen.getByRole("button", { name: "Try Again" }).click());
     expect(calls).toHaveLength(2);
+    // The failure stays up until the code comes, never an empty page.
+    expect(screen.getByRole("heading", { name: "That didn't load" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Loading…" })).toBeInTheDocument();
     await inAct(() => calls[1]!.resolve({ Page: Loaded }));
     expect(await screen.findByText("the loaded screen")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
@@ -76,8 +83,7 @@ describe("a screen whose code comes in a chunk of its own", () => {
 
   it("a fetch that fails after the player has gone back shows nothing", async () => {
     const { calls, load } = scriptedLoads();
-    const { Screen } = lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page });
-    await renderAt(Screen);
+    await renderAt(lazyScreen({ source: "src/pages/page.tsx", load, screen: (module) => module.Page }));
     await inAct(() => router.navigate?.(-1));
     expect(await screen.findByText("the home screen")).toBeInTheDocument();
     await inAct(() => calls[0]!.reject(new TypeError("dropped")));

@@ -4,14 +4,14 @@ import {
   use,
   useContext,
   useEffect,
+  useState,
   useSyncExternalStore,
-  useTransition,
   type ComponentType,
   type ReactNode,
 } from "react";
-import { useLocation } from "react-router";
 import { LoadFailureNotice, LoadFailureScreen, ScreenFault } from "./load_failure";
 import { forgetEarlyTap } from "../shell/kept_tap";
+import { useLocation } from "../shell/router";
 import { reloadForNewBuild } from "./newest_build";
 import { DrawnScreenWait, ScreenCode, ScreenCodeError } from "./screen_code";
 
@@ -21,7 +21,12 @@ export interface LazyScreen<P extends object> {
   source: string;
   code: ScreenCode<ComponentType<P>>;
   Screen: ComponentType<P>;
+  /** Undefined once the code of the visit at history entry `entry` (after `retries` Try Agains) has come or failed; until then, settles when it does. */
+  ready: (entry: string, retries: number) => Promise<unknown> | undefined;
 }
+
+/** One visit of a screen: its history entry, and how many times the player has asked to fetch its code again. */
+const visitOf = (entry: string, retries: number) => `${entry} ${retries}`;
 
 const drawnScreenWait = new DrawnScreenWait();
 
@@ -70,9 +75,10 @@ export function lazyScreen<M, P extends object>({
   return {
     source,
     code,
+    ready: (entry, retries) => code.whenSettled(visitOf(entry, retries)),
     Screen: function LazyScreen(props: P) {
       const { key } = useLocation();
-      const visit = `${key} ${useContext(RetriesContext)}`;
+      const visit = visitOf(key, useContext(RetriesContext));
       const takingOver = useTakingOverPage();
       // In the render, not an effect: a takeover that waits for its code suspends, and a
       // suspended render runs no effect.
@@ -89,16 +95,24 @@ export function lazyScreen<M, P extends object>({
 /**
  * Shows a screen whose code could not be fetched as a failure the player can retry, and a
  * screen that failed to render as a fault with a way home, so the app is never left blank
- * (`logCaughtError` logs the fault).
+ * (`logCaughtError` logs the fault). `ready` says when a retry's code has come or failed:
+ * until then the failure stays up, saying it is loading.
  */
-export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown; retries: number }> {
+export class ScreenLoadBoundary extends Component<
+  { ready?: (retries: number) => Promise<unknown> | undefined; children: ReactNode },
+  { error: unknown; retries: number }
+> {
   state = { error: undefined as unknown, retries: 0 };
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
 
-  private readonly retry = () => this.setState(({ retries }) => ({ error: undefined, retries: retries + 1 }));
+  private readonly retry = async () => {
+    const retries = this.state.retries + 1;
+    await this.props.ready?.(retries);
+    this.setState({ error: undefined, retries });
+  };
 
   render() {
     const { error, retries } = this.state;
@@ -108,10 +122,17 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { err
   }
 }
 
-function FailedScreen({ retry }: { retry: () => void }) {
-  // In a transition: the failure stays up while the code is fetched again.
-  const [retrying, startRetry] = useTransition();
-  return <LoadFailureScreen retrying={retrying} onRetry={() => startRetry(retry)} />;
+function FailedScreen({ retry }: { retry: () => Promise<void> }) {
+  const [retrying, setRetrying] = useState(false);
+  return (
+    <LoadFailureScreen
+      retrying={retrying}
+      onRetry={() => {
+        setRetrying(true);
+        void retry();
+      }}
+    />
+  );
 }
 
 /** The notice over a prerendered screen whose code could not be fetched, while it is shown. */

@@ -43,6 +43,8 @@ export interface ScreenCodeOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
+const noop = () => undefined;
+
 /** The name of the fetch made ahead of any visit. */
 const AHEAD = "ahead";
 
@@ -90,6 +92,12 @@ export class ScreenCode<T> {
   promiseFor(visit: string): Promise<T> {
     const state = this.stateFor(visit);
     return "code" in state ? this.loaded : this.attempt!.promise;
+  }
+
+  /** Undefined once `visit` has the code or its failure; until then, settles (never fails) when it does. Starts a fetch when it has none. */
+  whenSettled(visit: string): Promise<void> | undefined {
+    const state = this.stateFor(visit);
+    return "pending" in state ? state.pending.then(noop, noop) : undefined;
   }
 
   /** The code as `visit` has it, starting a fetch when it has none. Stable until the fetch settles. */

@@ -66,12 +66,15 @@ describe("ZarvoGame", () => {
     const { user, router } = await renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
     await playToTheEnd(user);
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+    const entries = window.history.length;
+    const finished = router.location.key;
     await user.click(restartButton());
 
     expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
     expect(adClient.requests).toHaveLength(2);
-    expect(router.navigationType).toBe("REPLACE");
-    await act(() => router.navigate(-1));
+    expect(router.location.key).not.toBe(finished);
+    expect(window.history.length).toBe(entries);
+    act(() => router.navigate(-1));
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
   });
 

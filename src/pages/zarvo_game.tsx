@@ -1,5 +1,5 @@
 import { memo, useEffect, useReducer, useState } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "../shell/router";
 import type { InterstitialAd } from "../ads/interstitial_ad";
 import { useInterstitialAd } from "../ads/use_interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";

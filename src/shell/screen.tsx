@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "./router";
 import { takeOverEarlyTaps } from "./kept_tap";
 import { useScreenRoot } from "./screen_navigation";
 import { TitleBar } from "./title_bar";

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { currentEntryKey, useLocation, useNavigate } from "./router";
 import { recordScreenMove, recordScreenShown } from "../helpers/press";
 import type { RouteName } from "./route_names";
 
@@ -8,7 +8,7 @@ class ScreenPresence {
   private left = false;
   private root: HTMLElement | null = null;
 
-  /** `entryKey`: the router's key of the history entry the screen is shown for. */
+  /** `entryKey`: the key of the history entry the screen is shown for. */
   constructor(private readonly entryKey: string) {}
 
   /** The screen's outermost element, which goes inert once the screen is left. */
@@ -30,13 +30,11 @@ class ScreenPresence {
 
   /**
    * History went back to this screen's own entry before the next screen's code arrived:
-   * the router drops that move, so the screen stays and takes taps again. (The router may
-   * not even render it again, when the entry is as it was.) A screen left by going back
-   * is on its way out and stays left.
+   * the router drops that move and draws nothing new, so the screen stays and takes taps
+   * again. A screen left by going back is on its way out and stays left.
    */
   private readonly stayIfShownAgain = () => {
-    const entryKey = (window.history.state as { key?: string } | null)?.key ?? "default";
-    if (entryKey !== this.entryKey) return;
+    if (currentEntryKey() !== this.entryKey) return;
     this.forget();
     this.left = false;
     if (this.root) this.root.inert = false;
@@ -78,9 +76,9 @@ export function useScreenNavigation() {
       move();
     };
     return {
-      push: (route: RouteName) => once(true, () => void navigate(route)),
-      replace: (route: RouteName, state?: unknown) => once(true, () => void navigate(route, { replace: true, state })),
-      back: () => once(false, () => void navigate(-1)),
+      push: (route: RouteName) => once(true, () => navigate(route)),
+      replace: (route: RouteName, state?: unknown) => once(true, () => navigate(route, { replace: true, state })),
+      back: () => once(false, () => navigate(-1)),
     };
   }, [navigate, presence]);
 }
