@@ -67,9 +67,20 @@ export function lazyScreen<M, P extends object>({
   load: () => Promise<M>;
   screen: (module: M) => ComponentType<P>;
 }): LazyScreen<P> {
+  const importFresh = async (address: string) => (await import(/* @vite-ignore */ address)) as M;
   const fetchCode = async (fetch: number) => {
     const again = fetch > 0 ? freshAddressOf(source, fetch) : undefined;
-    return screen(again ? ((await import(/* @vite-ignore */ again)) as M) : await load());
+    if (again) return screen(await importFresh(again));
+    try {
+      return screen(await load());
+    } catch (error) {
+      // The first fetch takes the chunk the page preloaded, and WebKit answers it with that
+      // preload's failure even on a page loaded afresh (as after a reload for a new build):
+      // one more try, at an address no other fetch asks for, before the failure is told.
+      const fresh = freshAddressOf(source, 0);
+      if (!fresh) throw error;
+      return screen(await importFresh(fresh));
+    }
   };
   const code = new ScreenCode(fetchCode, { reloadForNewBuild });
   return {
@@ -106,6 +117,10 @@ export class ScreenLoadBoundary extends Component<
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
+  }
+
+  componentDidCatch(error: unknown, info: { componentStack?: string }) {
+    logCaughtError(error, info);
   }
 
   private readonly retry = async () => {
@@ -153,7 +168,7 @@ export function DrawnScreenTrouble() {
   return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={retry} />;
 }
 
-/** For the root's `onCaughtError`: a fault is logged; a failed fetch is the network's, and the player is told. */
+/** For what `ScreenLoadBoundary` catches: a fault is logged; a failed fetch is the network's, and the player is told. */
 export function logCaughtError(error: unknown, info: { componentStack?: string }) {
   if (!(error instanceof ScreenCodeError)) console.error("A screen failed to render:", error, info.componentStack);
 }
