@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { buildTag } from "./vite_plugins/build_tag.ts";
 import { earlyTaps } from "./vite_plugins/early_taps.ts";
 import { policyInBuildOnly } from "./vite_plugins/policy_in_build_only.ts";
+import { preactCompat } from "./vite_plugins/preact_compat.ts";
 import { preloadFont } from "./vite_plugins/preload_font.ts";
 import { prerenderPages } from "./vite_plugins/prerender.ts";
 import { pwa } from "./vite_plugins/pwa.ts";
@@ -12,6 +13,8 @@ import { theme } from "./vite_plugins/theme.ts";
 export default defineConfig({
   plugins: [
     react(),
+    // Preact's React-compatible layer in place of React.
+    preactCompat(),
     // The stylesheet and theme-color rendered from the theme's colours and sizes.
     theme(),
     // The page's security policy, left out of the dev server only.

@@ -22,7 +22,8 @@ test("every page carries a strict policy, no inline style, and one inline script
   // Every route has a prerendered page of its own.
   for (const path of ROUTE_NAMES) {
     const html = await (await request.get(path)).text();
-    expect(html, path).toContain('<main class="screen__body');
+    // The renderer picks the order of a screen's attributes.
+    expect(html, path).toMatch(/<main [^>]*class="screen__body/);
     const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^<]*)<\/script>/g)].map(([, text]) => text!);
     expect(inline, path).toHaveLength(1);
     expect(inline[0], path).toContain("data-pressed");

@@ -2,7 +2,6 @@ import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { lazyAdClient } from "./ads/lazy_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
-import { logCaughtError } from "./loader/lazy_screen";
 import { AppRoutes, preloadScreens, screenReady } from "./app/routes";
 import { registerServiceWorker } from "./app/service_worker";
 import { CryptoRandom } from "./game/random";
@@ -37,9 +36,8 @@ export function main() {
   // The build prerenders each screen's first view and names its route on the root. A
   // near-miss address ("/Game", "/game/") is served another route's page by the host's
   // fallback: that one is drawn afresh, not taken over.
-  const options = { onCaughtError: logCaughtError };
-  if (root.dataset.route === window.location.pathname) hydrateRoot(root, app, options);
-  else createRoot(root, options).render(app);
+  if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
+  else createRoot(root).render(app);
   afterPaint(() => void preloadScreens().catch(() => undefined));
   // The build alone has a worker.
   if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);

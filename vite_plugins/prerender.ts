@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { createServer, type Plugin, type Rolldown } from "vite";
 // Only its type: the module itself is browser code, loaded through a Vite server below.
 import type * as PrerenderModule from "../src/app/prerender.tsx";
+import { preactCompat } from "./preact_compat.ts";
 import { theme } from "./theme.ts";
 
 /** Replaces each placeholder of a page, and fails the build when the page lacks one. */
@@ -77,7 +78,7 @@ export function prerenderPages(): Plugin {
         base,
         configFile: false,
         // The screens import the theme's stylesheet, which only this plugin can resolve.
-        plugins: [theme()],
+        plugins: [theme(), preactCompat()],
         logLevel: "error",
         appType: "custom",
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },

@@ -107,11 +107,10 @@ const sameDocument = () => "__sameDocument" in window;
  * the screen's heading (with the time it was seen).
  */
 function recordThePage() {
-  // Whether the app has taken the screen's buttons over, and whether the early-tap script still keeps taps for it.
+  // Whether the app has taken the screen's buttons over (its first screen takes the early-tap
+  // script's place), and whether that script still keeps taps for it.
   const state = () => ({
-    started: Array.from(document.querySelectorAll("#root button")).some((button) =>
-      Object.keys(button).some((key) => key.startsWith("__reactProps")),
-    ),
+    started: document.querySelector("#root button") !== null && !("zarvoEarlyTaps" in window),
     keeping: "zarvoEarlyTaps" in window,
   });
   const record = {
@@ -205,14 +204,13 @@ function deployNewBuild(server: StaticServer, code: RegExp, healsOnReload: boole
   if (healsOnReload) server.answer(code, () => (pageLoads(server) >= 2 ? "serve" : "page"));
 }
 
-/** Waits until the app has taken the page over: every button of the screen is React's. */
+/** Waits until the app has taken the page over: its first screen has taken the early-tap script's place. */
 const takenOver = (phone: Phone) =>
-  waitFor(phone, "the takeover", () => {
-    const buttons = Array.from(document.querySelectorAll("#root button"));
-    return (
-      buttons.length > 0 && buttons.every((button) => Object.keys(button).some((key) => key.startsWith("__reactProps")))
-    );
-  });
+  waitFor(
+    phone,
+    "the takeover",
+    () => document.querySelector("#root button") !== null && !("zarvoEarlyTaps" in window),
+  );
 
 export function testTheCases(engine: Engine, phone: () => Phone, port: () => number) {
   const touch = engine !== "WebKit";

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import { PRERENDERED_ROUTES, render } from "./prerender";
 
 describe("render", () => {
-  it("gives every route a screen, with React's resource hints kept apart for the head", async () => {
+  it("gives every route a screen, with its pictures' preloads kept apart for the head", async () => {
     for (const route of PRERENDERED_ROUTES) {
       const { head, body } = await render(route);
-      // The marks around the screen are its Suspense boundary's, which the takeover expects.
-      expect(body, route).toMatch(/^<!--\$--><div class="screen">.*<main .*<!--\/\$-->$/s);
+      // A screen whose code comes in a chunk of its own sits in marks that its takeover finds.
+      expect(body, route).toMatch(/^(<!--\$s-->)?<div class="screen">.*<main .*<\/div>(<!--\/\$s-->)?$/s);
       expect(head, route).toMatch(/^(<link rel="preload" as="image" [^>]*\/>)*$/);
     }
     expect((await render("/queen")).head).toContain('href="/assets/12_of_spades.png"');

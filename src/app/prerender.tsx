@@ -1,5 +1,5 @@
 import { StrictMode } from "react";
-import { prerender } from "react-dom/static";
+import { renderToStringAsync } from "preact-render-to-string";
 import { Router } from "../shell/router";
 import { ROUTE_NAMES } from "../shell/route_names";
 import { AppRoutes } from "./routes";
@@ -23,27 +23,40 @@ const services: AppServices = {
 };
 
 export interface PrerenderedPage {
-  /** The resource hints React gathers while rendering (the first picture's preload). */
+  /** The resource hints for the head: a preload of each picture the first view shows. */
   head: string;
   /** The markup of the app's root element. */
   body: string;
 }
 
+/**
+ * A preload of each picture in `body` that is not loaded lazily, so the pictures are fetched
+ * beside the stylesheet and the script. The attributes are copied as the renderer escaped them.
+ */
+function picturePreloads(body: string): string {
+  return [...body.matchAll(/<img\s[^>]*>/g)]
+    .map(([tag]) => {
+      const attribute = (name: string) => new RegExp(`\\s${name}="([^"]*)"`, "i").exec(tag)?.[1];
+      if (attribute("loading") === "lazy") return "";
+      const [srcSet, sizes, priority] = [attribute("srcset"), attribute("sizes"), attribute("fetchpriority")];
+      const source = srcSet
+        ? `imageSrcSet="${srcSet}"${sizes ? ` imageSizes="${sizes}"` : ""}`
+        : `href="${attribute("src")}"`;
+      return `<link rel="preload" as="image" ${source}${priority ? ` fetchPriority="${priority}"` : ""}/>`;
+    })
+    .join("");
+}
+
 /** The first view of the screen at `url`, as the client's first render will draw it. */
 export async function render(url: string): Promise<PrerenderedPage> {
   // Unlike renderToString, this waits for the screens that load their code on demand.
-  const { prelude } = await prerender(
+  const body = await renderToStringAsync(
     <StrictMode>
       <Router url={url}>
         <AppRoutes services={services} />
       </Router>
     </StrictMode>,
   );
-  const html = await new Response(prelude).text();
-  // React puts its hints ahead of the markup when it renders no <head> of its own.
-  const head = /^(?:<link [^>]*\/>)*/.exec(html)![0];
-  const body = html.slice(head.length);
-  // An address with no screen leaves the Suspense boundary's marks and nothing in them.
   if (!/<[a-z]/.test(body)) throw new Error(`${url} has no screen to prerender`);
-  return { head, body };
+  return { head: picturePreloads(body), body };
 }

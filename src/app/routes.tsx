@@ -115,20 +115,24 @@ function ToHome() {
 
 /**
  * Keying each screen by its history entry makes every visit build a fresh screen,
- * including a "/game" that replaces itself. The page's title follows each move once the new
- * screen is shown: a screen whose code is still on its way leaves the one before it up, and
- * its title with it.
+ * including a "/game" that replaces itself, and a fresh wait for its code: a page still
+ * waiting for its code to be taken over goes when history moves off it. The page's title
+ * follows each move once the new screen is shown: a screen whose code is still on its way
+ * leaves the one before it up, and its title with it.
  */
-function FreshScreen({ location: { key, pathname } }: { location: Location }) {
+function FreshScreen() {
+  const { key, pathname } = useLocation();
   useEffect(() => {
     if (isRouteName(pathname)) document.title = screenTitle(pathname);
   }, [pathname]);
   if (!isRouteName(pathname)) return <ToHome />;
   const row = rowOf(pathname)!;
+  // A move waits for its screen's code (`screenReady`) and a prerendered page stays as drawn,
+  // so this empty fallback is seen only where neither holds.
   return (
     <ScreenPresenceBoundary key={key}>
       <ScreenLoadBoundary ready={row.ready && ((retries) => row.ready!(key, retries))}>
-        {row.element(pathname)}
+        <Suspense fallback={null}>{row.element(pathname)}</Suspense>
       </ScreenLoadBoundary>
     </ScreenPresenceBoundary>
   );
@@ -136,15 +140,9 @@ function FreshScreen({ location: { key, pathname } }: { location: Location }) {
 
 /** The app's screen for the current address; wrap it in a `Router`. */
 export function AppRoutes({ services }: { services: AppServices }) {
-  // A move waits for its screen's code (`screenReady`) and a prerendered page stays as drawn,
-  // so this empty fallback is seen only where neither holds. The location is a prop, not
-  // read below: a page still waiting for its code to be taken over is then drawn afresh
-  // when history moves off it, which a change seen only through context would not do.
   return (
     <AppServicesContext value={services}>
-      <Suspense fallback={null}>
-        <FreshScreen location={useLocation()} />
-      </Suspense>
+      <FreshScreen />
       <DrawnScreenTrouble />
     </AppServicesContext>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KINGS_FIRST, renderApp, scriptedRandom } from "../test_utils";
 import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX } from "./press";
@@ -48,7 +48,7 @@ describe("a plain button takes a tap by any finger, once", () => {
     const { router } = await playToGameOver();
     const ok = within(screen.getByRole("dialog", { name: "Game Over" })).getByRole("button", { name: "OK" });
     tap(ok, { id: 2, x: 300, y: 500 });
-    await act(() => vi.waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument()));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     trailingClick(ok);
     await settle();
     expect(router.location.pathname).toBe("/game");

@@ -34,9 +34,12 @@ function Routes({ shown }: { shown: Shown }) {
   const { pathname, key } = useLocation();
   if (pathname === "/") return <p>the home screen</p>;
   const Screen = "Screen" in shown ? shown.Screen : shown;
+  // Keyed by the entry, as the app keys each visit.
   return (
-    <ScreenLoadBoundary ready={"ready" in shown ? (retries) => shown.ready(key, retries) : undefined}>
-      <Screen />
+    <ScreenLoadBoundary key={key} ready={"ready" in shown ? (retries) => shown.ready(key, retries) : undefined}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
     </ScreenLoadBoundary>
   );
 }
@@ -50,9 +53,7 @@ async function renderAt(shown: Shown) {
     render(
       <Router>
         <Navigator />
-        <Suspense fallback={null}>
-          <Routes shown={shown} />
-        </Suspense>
+        <Routes shown={shown} />
       </Router>,
     ),
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { usePress } from "../helpers/press";
 import "./game_over_dialog.css";
 
@@ -18,7 +18,7 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
   const pressOnShade = useRef(false);
   const okPress = usePress({ up: onClose });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     if (open && !element.open) element.showModal();

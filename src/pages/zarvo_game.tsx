@@ -72,7 +72,8 @@ const GameTable = memo(function GameTable({ state, onGameOver, autoFocus }: Game
   return (
     <>
       <div className="game__top">
-        <p className="game__kings">Kings remaining: {state.kingCardsRemaining}</p>
+        {/* One text node, as the prerendered page has it, so the takeover leaves it as it is. */}
+        <p className="game__kings">{`Kings remaining: ${state.kingCardsRemaining}`}</p>
         <div className="gap gap--30" />
         <div className="game__picture">
           <img

@@ -10,7 +10,8 @@ export const Announcer = memo(function Announcer({ message }: { message: string 
   useEffect(() => afterPaint(() => setSpoken(message)), [message]);
   return (
     <p className="visually-hidden" aria-live="polite">
-      {spoken}
+      {/* No empty text node, which the prerendered page lacks and the takeover would add. */}
+      {spoken || null}
     </p>
   );
 });
