@@ -7,6 +7,7 @@ import { preactCompat } from "./vite_plugins/preact_compat.ts";
 import { preloadFont } from "./vite_plugins/preload_font.ts";
 import { prerenderPages } from "./vite_plugins/prerender.ts";
 import { pwa } from "./vite_plugins/pwa.ts";
+import { startBudget } from "./vite_plugins/start_budget.ts";
 import { theme } from "./vite_plugins/theme.ts";
 
 // What the build does; each plugin of ours lives in vite_plugins/.
@@ -29,6 +30,8 @@ export default defineConfig({
     prerenderPages(),
     // The manifest and the service worker that make it an installable, offline app.
     pwa(),
+    // Fails the build when a page starts with more code than the budget.
+    startBudget(),
   ],
   // The card pictures own the public "assets/" folder; the bundle goes elsewhere.
   build: { assetsDir: "static", modulePreload: { polyfill: false } },
@@ -36,6 +39,6 @@ export default defineConfig({
     environment: "jsdom",
     globals: true,
     setupFiles: ["./src/setup_tests.ts"],
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "vite_plugins/**/*.test.ts"],
   },
 });

@@ -1,0 +1,65 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { constants, gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+/**
+ * The most JS and CSS, in gzip bytes, that any page may fetch as it starts: its scripts, its
+ * stylesheets and the screens' code it preloads. Just above what the build reaches now
+ * (22.5 KiB for every page), so growth is a choice someone makes and writes down here.
+ */
+const START_BUDGET_BYTES = 24 * 1024;
+
+/** The addresses of the scripts, stylesheets and module preloads a page names. */
+export function startFilesOf(page: string): string[] {
+  const tags = page.match(/<(?:script|link)\s[^>]*>/g) ?? [];
+  return tags.flatMap((tag) => {
+    const script = /^<script\s[^>]*\bsrc="([^"]+)"/.exec(tag);
+    const link = /^<link\s[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/.exec(tag);
+    const address = script?.[1] ?? link?.[1];
+    return address ? [address] : [];
+  });
+}
+
+/** The gzip bytes of JS and CSS that each page of the built site in `dir` starts with, by page file. */
+export async function startBytesOf(dir: string, base: string): Promise<Map<string, number>> {
+  const pages = (await readdir(dir)).filter((name) => name.endsWith(".html"));
+  const sizes = new Map<string, number>();
+  for (const name of pages) {
+    let bytes = 0;
+    for (const address of startFilesOf(await readFile(join(dir, name), "utf8"))) {
+      const file = join(dir, address.slice(base.length));
+      bytes += gzipSync(await readFile(file), { level: constants.Z_BEST_COMPRESSION }).length;
+    }
+    sizes.set(name, bytes);
+  }
+  return sizes;
+}
+
+/** Fails the build when a page's start weighs more than `budget` bytes in gzip. */
+export function startBudget(budget = START_BUDGET_BYTES): Plugin {
+  let base = "/";
+  return {
+    name: "zarvo-start-budget",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    // After the pages are written with their preloads.
+    writeBundle: {
+      order: "post",
+      sequential: true,
+      async handler({ dir }) {
+        if (!dir) return;
+        for (const [name, bytes] of await startBytesOf(dir, base)) {
+          if (bytes > budget) {
+            this.error(
+              `${name} starts with ${(bytes / 1024).toFixed(1)} KiB of JS and CSS (gzip), over the budget of ` +
+                `${(budget / 1024).toFixed(1)} KiB in vite_plugins/start_budget.ts`,
+            );
+          }
+        }
+      },
+    },
+  };
+}
