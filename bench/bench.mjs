@@ -1,5 +1,6 @@
 // Start-up, draw latency, bytes and memory of the production build on a slowed-down phone,
-// beside a bare React page built the same way. A report: misses do not fail the run.
+// beside two floors built and served the same way: a bare React page, and the same page
+// with no framework at all. A report: misses do not fail the run.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
@@ -22,37 +23,59 @@ import { pageProbe } from "./page_probe.mjs";
 import { bundleReport, printBundleReport } from "./bundle_report.mjs";
 import { firstButtonCentre, tappedColdStart } from "./first_tap.mjs";
 
+// BENCH_QUICK=1 runs a few of each, to try the bench out; its figures are too few to judge by.
+const QUICK = process.env.BENCH_QUICK === "1";
 const CPU_SLOWDOWN = 4;
-const COLD_STARTS = 9;
+const COLD_STARTS = QUICK ? 3 : 9;
 // Cold starts tapped from their first paint, and those with a single tap at the first paint.
-const TAPPED_STARTS = 7;
-const ONE_TAP_STARTS = 5;
-const DRAWS = 60;
+const TAPPED_STARTS = QUICK ? 2 : 7;
+const ONE_TAP_STARTS = QUICK ? 2 : 5;
+// First visits tapped from their first paint over a slow phone network: Lighthouse's mobile
+// figures (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), in bytes per second.
+const SLOW_STARTS = QUICK ? 2 : 5;
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const DRAWS = QUICK ? 6 : 60;
 // Draws alternate between the pages in rounds, as cold starts do: a draw's time is counted
 // in frames, and a drifting machine moves it by whole frames.
-const DRAW_ROUNDS = 3;
-const GAMES = 20;
-// The bare page has no game: this many taps stand in for one.
+const DRAW_ROUNDS = QUICK ? 2 : 3;
+const GAMES = QUICK ? 5 : 20;
+// The floors have no game: this many taps stand in for one.
 const BARE_TAPS_PER_GAME = 4;
 
+const floorActions = () => window.__probe.changes.filter((change) => change.kind === "draw").length;
+
 // A tap on the first home button shows its effect as a new card picture: the game screen's
-// for the app, the next one for the bare page. `actionsTaken` counts what the taps did.
+// for the app, the next one for a floor. `actionsTaken` counts what the taps did.
 const PAGES = {
   app: {
     name: "Zarvo",
     site: SITES.app,
     homeButtons: ["New Game", "How to Play"],
     tapEffect: "mount",
-    actionsTaken: () => (location.pathname === "/game" ? (history.state?.idx ?? -1) : 0),
+    // Each action opened a screen: one history entry each, whatever the router keeps in them.
+    actionsTaken: () => (location.pathname === "/game" ? history.length - window.__probe.historyAtStart : 0),
   },
   bare: {
     name: "bare React",
+    short: "React",
     site: SITES.bare,
     homeButtons: ["Next card"],
     tapEffect: "draw",
-    actionsTaken: () => window.__probe.changes.filter((change) => change.kind === "draw").length,
+    actionsTaken: floorActions,
+  },
+  plain: {
+    name: "no framework",
+    short: "none",
+    site: SITES.plain,
+    homeButtons: ["Next card"],
+    tapEffect: "draw",
+    actionsTaken: floorActions,
   },
 };
+// Every page in turn, the app first; the floors are what its ratios are taken against.
+const KEYS = Object.keys(PAGES);
+const FLOORS = ["bare", "plain"];
+const byPage = (make) => Object.fromEntries(KEYS.map((key) => [key, make(key)]));
 
 const probeOf = (page) => page.evaluate(() => window.__probe);
 const nextFrames = (page) =>
@@ -107,8 +130,8 @@ async function coldStart(browser, target, url) {
 // A finger rests on the glass for a moment: 100-300 ms as players tap, and the targets are
 // timed at 100 and 150 ms. The quick 60 ms tap is reported beside them: its release comes
 // while the frames that end the 30 ms press-down movement still keep the compositor's clock
-// running, so the release's frame waits for the next tick, where the bare page's idle
-// compositor draws at once.
+// running, so the release's frame waits for the next tick, where a floor's idle compositor
+// draws at once.
 const TAP_HOLDS_MS = [100, 150];
 const QUICK_TAP_HOLD_MS = 60;
 const touchSessions = new WeakMap();
@@ -202,9 +225,9 @@ function mergeDrawFigures(sessions) {
 
 /** DRAWS draws of each page held `holdMs`, in DRAW_ROUNDS rounds that alternate between the pages. */
 async function drawRounds(browser, url, holdMs) {
-  const sessions = { app: [], bare: [] };
+  const sessions = byPage(() => []);
   for (let round = 0; round < DRAW_ROUNDS; round += 1) {
-    for (const key of Object.keys(PAGES)) {
+    for (const key of KEYS) {
       sessions[key].push(await drawSession(browser, PAGES[key], url(key), holdMs, Math.ceil(DRAWS / DRAW_ROUNDS)));
     }
   }
@@ -212,7 +235,7 @@ async function drawRounds(browser, url, holdMs) {
     games: sessions[key].reduce((total, session) => total + session.games, 0),
     ...summariseDraws(mergeDrawFigures(sessions[key].map((session) => session.figures))),
   });
-  return { app: summary("app"), bare: summary("bare") };
+  return byPage(summary);
 }
 
 function summariseDraws(figures) {
@@ -295,24 +318,32 @@ async function memorySession(browser, target, url) {
   }
 }
 
-/** Every figure for both pages; cold starts alternate between them so drift in the machine hits both alike. */
+const benchStarted = Date.now();
+/** A line on stderr as each stage of a long run begins. */
+const progress = (stage) => console.error(`[${((Date.now() - benchStarted) / 1000).toFixed(0)} s] ${stage}`);
+
+/** Every figure for every page; runs alternate between them so drift in the machine hits all alike. */
 async function measureAll(browser) {
   const servers = {};
   try {
-    for (const [key, target] of Object.entries(PAGES)) servers[key] = await serveSite(target.site);
+    // One after another: each takes the first free port from BENCH_PORT on.
+    for (const key of KEYS) servers[key] = await serveSite(PAGES[key].site);
     const url = (key) => `${servers[key].url}/`;
-    const starts = { app: [], bare: [] };
+    progress("cold starts");
+    const starts = byPage(() => []);
     for (let run = 0; run < COLD_STARTS; run += 1) {
-      for (const key of Object.keys(PAGES)) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
+      for (const key of KEYS) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
     }
+    progress("draws");
     const draws = {};
     for (const hold of [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS]) draws[hold] = await drawRounds(browser, url, hold);
-    const tapped = { app: [], bare: [] };
-    const oneTap = { app: [], bare: [] };
+    progress("tapped cold starts");
+    const tapped = byPage(() => []);
+    const oneTap = byPage(() => []);
     const centres = {};
-    for (const key of Object.keys(PAGES)) centres[key] = await firstButtonCentre(browser, PAGES[key], url(key));
+    for (const key of KEYS) centres[key] = await firstButtonCentre(browser, PAGES[key], url(key));
     for (let run = 0; run < Math.max(TAPPED_STARTS, ONE_TAP_STARTS); run += 1) {
-      for (const key of Object.keys(PAGES)) {
+      for (const key of KEYS) {
         const options = { cpuSlowdown: CPU_SLOWDOWN };
         if (run < TAPPED_STARTS) {
           tapped[key].push(await tappedColdStart(browser, PAGES[key], url(key), centres[key], options));
@@ -324,6 +355,15 @@ async function measureAll(browser) {
         }
       }
     }
+    progress("first visits over a slow network");
+    const slow = byPage(() => []);
+    for (let run = 0; run < SLOW_STARTS; run += 1) {
+      for (const key of KEYS) {
+        const options = { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_NETWORK };
+        slow[key].push(await tappedColdStart(browser, PAGES[key], url(key), centres[key], options));
+      }
+    }
+    progress("memory");
     const results = {};
     for (const [key, target] of Object.entries(PAGES)) {
       const pick = (field) => median(starts[key].map((start) => start[field]));
@@ -347,6 +387,11 @@ async function measureAll(browser) {
           fcpMs: median(tapped[key].map((start) => start.fcp)),
           samples: tapped[key],
         },
+        slowFirstTap: {
+          effectMs: median(slow[key].map((start) => start.effectMs)),
+          fcpMs: median(slow[key].map((start) => start.fcp)),
+          samples: slow[key],
+        },
         oneTap: {
           starts: oneTap[key].length,
           actedOnce: oneTap[key].filter((start) => start.acted === 1).length,
@@ -364,55 +409,73 @@ async function measureAll(browser) {
 
 // --- the report ---
 
-/** The limits, as ours/bare ratios; a layout shift has none but zero. */
+/** The limits, as ratios of ours to each floor named; a layout shift has none but zero. */
 const LIMITS = {
-  fcp: 0.8,
-  lcp: 1.0,
-  drawToPaint: 1.15,
-  tapEventDuration: 1.1,
-  codeBeforeFirstTap: 1.3,
-  firstTapEffect: 1.0,
+  fcp: { bare: 0.8 },
+  lcp: { bare: 1.0 },
+  drawToPaint: { bare: 1.0, plain: 1.3 },
+  tapEventDuration: { bare: 1.0 },
+  firstTapEffect: { bare: 1.0, plain: 1.6 },
+  slowFirstTapEffect: { bare: 1.0 },
+  codeBeforeFirstTap: { bare: 0.6 },
 };
+const BOUNDS = Object.values(LIMITS).flatMap((limits) => Object.values(limits));
 
 const ms = (value) => (value === undefined || value === null ? "n/a" : `${value.toFixed(0)} ms`);
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 // Three places where two would round a miss to the limit itself.
-const ratio = (ours, bare) => {
-  if (ours == null || !bare) return "n/a";
-  const value = ours / bare;
-  return `${value.toFixed(Object.values(LIMITS).some((bound) => Math.abs(value - bound) < 0.005) ? 3 : 2)}x`;
+const ratio = (ours, floor) => {
+  if (ours == null || !floor) return "n/a";
+  const value = ours / floor;
+  return `${value.toFixed(BOUNDS.some((bound) => Math.abs(value - bound) < 0.005) ? 3 : 2)}x`;
 };
 const shift = (score) => score.toFixed(3);
-const limit = (key) => `<= ${LIMITS[key].toFixed(key === "drawToPaint" ? 2 : 1)}x bare`;
+const limit = (key) =>
+  Object.entries(LIMITS[key])
+    .map(([floor, bound]) => `<= ${bound.toFixed(1)}x ${PAGES[floor].short}`)
+    .join(", ");
 const verdict = (pass) => (pass === undefined ? "" : pass ? "PASS" : "MISS");
 const growth = (before, after) => (after - before) / before;
 const pct = (fraction) => `${fraction >= 0 ? "+" : ""}${(fraction * 100).toFixed(1)}%`;
 const atMost = (a, b, bound) => (a == null || !b ? undefined : a / b <= bound);
 // Taps under Event Timing's 16 ms threshold count as 0, which no ratio can be taken of.
-const eventDurationWithin = (ours, bare) =>
-  ours.eventDurationMs === 0 || bare.eventDurationMs === 0
-    ? ours.eventDurationMs === 0
-    : atMost(ours.eventDurationMs, bare.eventDurationMs, LIMITS.tapEventDuration);
+const eventDurationWithin = (ours, floor, bound) =>
+  ours === 0 || floor === 0 ? ours === 0 : atMost(ours, floor, bound);
 
-function targetsOf(ours, bare) {
+/**
+ * Whether our `figure` is within every limit of `key`, against each floor it names;
+ * undefined when a figure is missing and nothing failed.
+ */
+function withinLimits(results, key, figure, within = atMost) {
+  const checks = Object.entries(LIMITS[key]).map(([floor, bound]) =>
+    within(figure(results.app), figure(results[floor]), bound),
+  );
+  if (checks.includes(false)) return false;
+  return checks.includes(undefined) ? undefined : true;
+}
+
+function targetsOf(results) {
+  const ours = results.app;
   const flat = (memory, key) => Math.abs(growth(memory.afterOne[key], memory.afterAll[key])) <= 0.1;
   const targets = {};
   for (const hold of TAP_HOLDS_MS) {
-    targets[`drawToPaint${hold}`] = atMost(ours.draws[hold].toPaintMs, bare.draws[hold].toPaintMs, LIMITS.drawToPaint);
-    targets[`tapEventDuration${hold}`] = eventDurationWithin(ours.draws[hold], bare.draws[hold]);
+    targets[`drawToPaint${hold}`] = withinLimits(results, "drawToPaint", (site) => site.draws[hold].toPaintMs);
+    targets[`tapEventDuration${hold}`] = withinLimits(
+      results,
+      "tapEventDuration",
+      (site) => site.draws[hold].eventDurationMs,
+      eventDurationWithin,
+    );
   }
   const allDraws = Object.values(ours.draws);
   return {
     ...targets,
-    fcp: atMost(ours.coldStart.fcpMs, bare.coldStart.fcpMs, LIMITS.fcp),
-    lcp: atMost(ours.coldStart.lcpMs, bare.coldStart.lcpMs, LIMITS.lcp),
-    codeBeforeFirstTap: atMost(
-      ours.coldStart.codeGzipBeforeFirstTap,
-      bare.coldStart.codeGzipBeforeFirstTap,
-      LIMITS.codeBeforeFirstTap,
-    ),
-    firstTapEffect: atMost(ours.firstTap.effectMs, bare.firstTap.effectMs, LIMITS.firstTapEffect),
+    fcp: withinLimits(results, "fcp", (site) => site.coldStart.fcpMs),
+    lcp: withinLimits(results, "lcp", (site) => site.coldStart.lcpMs),
+    codeBeforeFirstTap: withinLimits(results, "codeBeforeFirstTap", (site) => site.coldStart.codeGzipBeforeFirstTap),
+    firstTapEffect: withinLimits(results, "firstTapEffect", (site) => site.firstTap.effectMs),
+    slowFirstTapEffect: withinLimits(results, "slowFirstTapEffect", (site) => site.slowFirstTap.effectMs),
     oneTapActsOnce: ours.oneTap.actedOnce === ours.oneTap.starts,
     noShiftAtStart: ours.coldStart.layoutShift === 0,
     noShiftInGame: allDraws.every((draw) => draw.layoutShift === 0),
@@ -424,182 +487,141 @@ function targetsOf(ours, bare) {
   };
 }
 
-function report(ours, bare, targets) {
-  const eventMs = (draw) => (draw.eventDurationMs < 16 ? "<16 ms" : ms(draw.eventDurationMs));
+function report(results, targets) {
+  const ours = results.app;
+  /** A figure's row: its value on every page, ours over each floor, the target and the result. */
+  const row = (label, figure, format, { ratios = true, target = "", pass } = {}) => [
+    label,
+    ...KEYS.map((key) => format(figure(results[key]))),
+    ...FLOORS.map((floor) => (ratios ? ratio(figure(ours), figure(results[floor])) : "")),
+    target,
+    verdict(pass),
+  ];
+  const judged = (key, pass) => ({ target: limit(key), pass });
+  const eventMs = (duration) => (duration < 16 ? "<16 ms" : ms(duration));
   const precache = (site) =>
     site.precache ? `${kib(site.precache.bytes)} (${site.precache.files} files)` : "no service worker";
   const memoryRows = (label, key, format) => [
-    [
-      `${label} after 1 game`,
-      format(ours.memory.afterOne[key]),
-      format(bare.memory.afterOne[key]),
-      ratio(ours.memory.afterOne[key], bare.memory.afterOne[key]),
-      "",
-      "",
-    ],
-    [
-      `${label} after ${GAMES} games`,
-      format(ours.memory.afterAll[key]),
-      format(bare.memory.afterAll[key]),
-      ratio(ours.memory.afterAll[key], bare.memory.afterAll[key]),
-      "",
-      "",
-    ],
-    [
+    row(`${label} after 1 game`, (site) => site.memory.afterOne[key], format),
+    row(`${label} after ${GAMES} games`, (site) => site.memory.afterAll[key], format),
+    row(
       `${label} change, 1 to ${GAMES} games`,
-      pct(growth(ours.memory.afterOne[key], ours.memory.afterAll[key])),
-      pct(growth(bare.memory.afterOne[key], bare.memory.afterAll[key])),
-      "",
-      key === "heapBytes" ? "" : "within 10%",
-      key === "heapBytes" ? "" : verdict(targets.domNodesFlat),
-    ],
+      (site) => growth(site.memory.afterOne[key], site.memory.afterAll[key]),
+      pct,
+      key === "heapBytes" ? { ratios: false } : { ratios: false, target: "within 10%", pass: targets.domNodesFlat },
+    ),
   ];
   // Which part of the heap moved, by a heap snapshot; the objects carry the target.
-  const heapPartRow = (label, key) => {
-    const change = (memory) => pct(growth(memory.afterOne[key], memory.afterAll[key]));
-    const judged = key === "objectBytes";
-    return [
+  const heapPartRow = (label, key) =>
+    row(
       `  - ${label}`,
-      change(ours.memory),
-      change(bare.memory),
-      "",
-      judged ? "within 10%" : "",
-      judged ? verdict(targets.heapFlat) : "",
-    ];
-  };
-  const a = ours.coldStart;
-  const b = bare.coldStart;
+      (site) => growth(site.memory.afterOne[key], site.memory.afterAll[key]),
+      pct,
+      key === "objectBytes" ? { ratios: false, target: "within 10%", pass: targets.heapFlat } : { ratios: false },
+    );
   const holds = [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS];
   const firstHold = ours.draws[TAP_HOLDS_MS[0]];
+  const floorDraws = FLOORS.map((floor) => `${results[floor].draws[TAP_HOLDS_MS[0]].draws} ${PAGES[floor].name}`);
+  const network = `${SLOW_NETWORK.latency} ms latency, ${(SLOW_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_NETWORK.uploadThroughput * 8) / 1e3} kbit/s up`;
   console.log(
-    `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${a.runs} cold starts each; ` +
-      `per hold ${firstHold.draws} Zarvo draws (real random, ${firstHold.games} game${firstHold.games === 1 ? "" : "s"}) and ` +
-      `${bare.draws[TAP_HOLDS_MS[0]].draws} bare draws in ${DRAW_ROUNDS} rounds that alternate between them, the taps held ` +
-      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint, and ` +
-      `${ONE_TAP_STARTS} with one tap at the first paint.`,
+    `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${ours.coldStart.runs} cold starts each; ` +
+      `per hold ${firstHold.draws} Zarvo draws (real random, ${firstHold.games} game${firstHold.games === 1 ? "" : "s"}), ` +
+      `${floorDraws.join(" and ")} draws in ${DRAW_ROUNDS} rounds that alternate between the pages, the taps held ` +
+      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint, ` +
+      `${ONE_TAP_STARTS} with one tap at the first paint, and ${SLOW_STARTS} first visits tapped so over a slow network ` +
+      `(${network}).`,
   );
   console.log(
-    `Memory: after GC, games played unthrottled with the four-kings random; a bare "game" is ${BARE_TAPS_PER_GAME} taps.\n`,
+    `Floors: ${PAGES.bare.name} is one picture and one button in React (bench/bare/); ${PAGES.plain.name} is the same ` +
+      `page drawn by a few lines of plain script (bench/plain/). ours/${PAGES.bare.short} and ours/${PAGES.plain.short} ` +
+      `are Zarvo's figure over theirs.`,
+  );
+  console.log(
+    `Memory: after GC, games played unthrottled with the four-kings random; a floor's "game" is ${BARE_TAPS_PER_GAME} taps.\n`,
   );
   const drawRows = (hold) => {
-    const [mine, theirs] = [ours.draws[hold], bare.draws[hold]];
-    const judged = TAP_HOLDS_MS.includes(hold);
-    const note = judged ? "" : " (a)";
+    const timed = TAP_HOLDS_MS.includes(hold);
+    const note = timed ? "" : " (a)";
+    const draw = (site) => site.draws[hold];
     return [
-      [
+      row(
         `draw held ${hold} ms: release to card painted${note}`,
-        ms(mine.toPaintMs),
-        ms(theirs.toPaintMs),
-        ratio(mine.toPaintMs, theirs.toPaintMs),
-        judged ? limit("drawToPaint") : "",
-        judged ? verdict(targets[`drawToPaint${hold}`]) : "",
-      ],
-      [
-        `  - release to next frame`,
-        ms(mine.toNextFrameMs),
-        ms(theirs.toNextFrameMs),
-        ratio(mine.toNextFrameMs, theirs.toNextFrameMs),
-        "",
-        "",
-      ],
-      [
+        (site) => draw(site).toPaintMs,
+        ms,
+        timed ? judged("drawToPaint", targets[`drawToPaint${hold}`]) : {},
+      ),
+      row(`  - release to next frame`, (site) => draw(site).toNextFrameMs, ms),
+      row(
         `  - tap event duration`,
-        eventMs(mine),
-        eventMs(theirs),
-        ratio(mine.eventDurationMs, theirs.eventDurationMs),
-        judged ? limit("tapEventDuration") : "",
-        judged ? verdict(targets[`tapEventDuration${hold}`]) : "",
-      ],
+        (site) => draw(site).eventDurationMs,
+        eventMs,
+        timed ? judged("tapEventDuration", targets[`tapEventDuration${hold}`]) : {},
+      ),
     ];
   };
   const sumOver = (field) => (site) => Object.values(site.draws).reduce((sum, draw) => sum + draw[field], 0);
+  const start = (field) => (site) => site.coldStart[field];
   printTable(
-    ["figure", PAGES.app.name, PAGES.bare.name, "ours/bare", "target", "result"],
     [
-      ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ratio(a.fcpMs, b.fcpMs), limit("fcp"), verdict(targets.fcp)],
-      [
-        "largest contentful paint",
-        ms(a.lcpMs),
-        ms(b.lcpMs),
-        ratio(a.lcpMs, b.lcpMs),
-        limit("lcp"),
-        verdict(targets.lcp),
-      ],
-      ["home fully drawn", ms(a.homeDrawnMs), ms(b.homeDrawnMs), ratio(a.homeDrawnMs, b.homeDrawnMs), "", ""],
-      [
-        "layout shift (CLS), cold start",
-        shift(a.layoutShift),
-        shift(b.layoutShift),
-        "",
-        "0",
-        verdict(targets.noShiftAtStart),
-      ],
-      [
+      "figure",
+      ...KEYS.map((key) => PAGES[key].name),
+      ...FLOORS.map((floor) => `ours/${PAGES[floor].short}`),
+      "target",
+      "result",
+    ],
+    [
+      row("first contentful paint", start("fcpMs"), ms, judged("fcp", targets.fcp)),
+      row("largest contentful paint", start("lcpMs"), ms, judged("lcp", targets.lcp)),
+      row("home fully drawn", start("homeDrawnMs"), ms),
+      row("layout shift (CLS), cold start", start("layoutShift"), shift, {
+        ratios: false,
+        target: "0",
+        pass: targets.noShiftAtStart,
+      }),
+      row(
         "navigation start to first tap's effect",
-        ms(ours.firstTap.effectMs),
-        ms(bare.firstTap.effectMs),
-        ratio(ours.firstTap.effectMs, bare.firstTap.effectMs),
-        limit("firstTapEffect"),
-        verdict(targets.firstTapEffect),
-      ],
-      [
+        (site) => site.firstTap.effectMs,
+        ms,
+        judged("firstTapEffect", targets.firstTapEffect),
+      ),
+      row(
+        "first visit, slow network: to first tap's effect",
+        (site) => site.slowFirstTap.effectMs,
+        ms,
+        judged("slowFirstTapEffect", targets.slowFirstTapEffect),
+      ),
+      row("  - first contentful paint", (site) => site.slowFirstTap.fcpMs, ms),
+      row(
         "one tap at the first paint: acted once",
-        `${ours.oneTap.actedOnce} of ${ours.oneTap.starts}`,
-        `${bare.oneTap.actedOnce} of ${bare.oneTap.starts}`,
-        "",
-        "all",
-        verdict(targets.oneTapActsOnce),
-      ],
+        (site) => site.oneTap,
+        (tap) => `${tap.actedOnce} of ${tap.starts}`,
+        {
+          ratios: false,
+          target: "all",
+          pass: targets.oneTapActsOnce,
+        },
+      ),
       ...holds.flatMap(drawRows),
-      [
-        "frames with the picture not loaded",
-        sumOver("emptyFrames")(ours),
-        sumOver("emptyFrames")(bare),
-        "",
-        "0",
-        verdict(targets.noEmptyFrames),
-      ],
-      [
-        "layout shift (CLS), whole games",
-        shift(sumOver("layoutShift")(ours)),
-        shift(sumOver("layoutShift")(bare)),
-        "",
-        "0",
-        verdict(targets.noShiftInGame),
-      ],
-      [
-        "  - with the shifts right after a tap",
-        shift(sumOver("layoutShiftAfterInput")(ours)),
-        shift(sumOver("layoutShiftAfterInput")(bare)),
-        "",
-        "",
-        "",
-      ],
-      [
+      row("frames with the picture not loaded", sumOver("emptyFrames"), String, {
+        ratios: false,
+        target: "0",
+        pass: targets.noEmptyFrames,
+      }),
+      row("layout shift (CLS), whole games", sumOver("layoutShift"), shift, {
+        ratios: false,
+        target: "0",
+        pass: targets.noShiftInGame,
+      }),
+      row("  - with the shifts right after a tap", sumOver("layoutShiftAfterInput"), shift, { ratios: false }),
+      row(
         "JS+CSS gzip fetched before the first tap",
-        kib(a.codeGzipBeforeFirstTap),
-        kib(b.codeGzipBeforeFirstTap),
-        ratio(a.codeGzipBeforeFirstTap, b.codeGzipBeforeFirstTap),
-        limit("codeBeforeFirstTap"),
-        verdict(targets.codeBeforeFirstTap),
-      ],
-      [
-        "  - before first paint",
-        kib(a.codeGzipBeforeFcp),
-        kib(b.codeGzipBeforeFcp),
-        ratio(a.codeGzipBeforeFcp, b.codeGzipBeforeFcp),
-        "",
-        "",
-      ],
-      [
-        "  - before home drawn",
-        kib(a.codeGzipBeforeHome),
-        kib(b.codeGzipBeforeHome),
-        ratio(a.codeGzipBeforeHome, b.codeGzipBeforeHome),
-        "",
-        "",
-      ],
-      ["precache (raw)", precache(ours), precache(bare), "", "", ""],
+        start("codeGzipBeforeFirstTap"),
+        kib,
+        judged("codeBeforeFirstTap", targets.codeBeforeFirstTap),
+      ),
+      row("  - before first paint", start("codeGzipBeforeFcp"), kib),
+      row("  - before home drawn", start("codeGzipBeforeHome"), kib),
+      row("precache (raw)", (site) => site, precache, { ratios: false }),
       ...memoryRows("JS heap", "heapBytes", mib),
       heapPartRow("compiled code (snapshot)", "codeBytes"),
       heapPartRow("other JS objects (snapshot)", "objectBytes"),
@@ -608,32 +630,32 @@ function report(ours, bare, targets) {
   );
   const notes = [];
   notes.push(
-    `(a) A ${QUICK_TAP_HOLD_MS} ms tap is released while the frames that end the 30 ms press-down movement keep the compositor's clock running: the release's frame waits for its next tick, where the bare page's idle compositor draws at once.`,
+    `(a) A ${QUICK_TAP_HOLD_MS} ms tap is released while the frames that end the 30 ms press-down movement keep the compositor's clock running: the release's frame waits for its next tick, where a floor's idle compositor draws at once.`,
   );
-  for (const [name, draw] of [
-    ...Object.entries(ours.draws).map(([hold, draw]) => [`${PAGES.app.name}, held ${hold} ms`, draw]),
-    ...Object.entries(bare.draws).map(([hold, draw]) => [`${PAGES.bare.name}, held ${hold} ms`, draw]),
-  ]) {
-    if (draw.untimedDraws)
-      notes.push(
-        `${name}: ${draw.untimedDraws} draws had no Element Timing entry and were left out of "card painted".`,
-      );
-    if (draw.neverReady) notes.push(`${name}: ${draw.neverReady} pictures never finished loading.`);
-    if (draw.eventsUnderThreshold)
-      notes.push(
-        `${name}: ${draw.eventsUnderThreshold} of ${draw.draws} taps took under 16 ms (no Event Timing entry; counted as 0).`,
-      );
+  for (const key of KEYS) {
+    for (const [hold, draw] of Object.entries(results[key].draws)) {
+      const name = `${PAGES[key].name}, held ${hold} ms`;
+      if (draw.untimedDraws)
+        notes.push(
+          `${name}: ${draw.untimedDraws} draws had no Element Timing entry and were left out of "card painted".`,
+        );
+      if (draw.neverReady) notes.push(`${name}: ${draw.neverReady} pictures never finished loading.`);
+      if (draw.eventsUnderThreshold)
+        notes.push(
+          `${name}: ${draw.eventsUnderThreshold} of ${draw.draws} taps took under 16 ms (no Event Timing entry; counted as 0).`,
+        );
+    }
   }
   if (ours.precache?.missing.length)
     notes.push(`precache lists files missing from the build: ${ours.precache.missing.join(", ")}`);
+  if (QUICK) notes.push("BENCH_QUICK=1: a few runs of each, too few to judge the targets by.");
   if (notes.length) console.log(`\n${notes.join("\n")}`);
-  printBundleReport(bundleReport(SITES.app.outDir, REPO_DIR, a.codeFiles));
+  printBundleReport(bundleReport(SITES.app.outDir, REPO_DIR, ours.coldStart.codeFiles));
 }
 
 async function main() {
   const started = Date.now();
-  await buildSite(SITES.app);
-  await buildSite(SITES.bare);
+  for (const key of KEYS) await buildSite(PAGES[key].site);
   const browser = await launchChromium();
   let results;
   try {
@@ -641,12 +663,12 @@ async function main() {
   } finally {
     await browser.close();
   }
-  const { app: ours, bare } = results;
-  const targets = targetsOf(ours, bare);
-  report(ours, bare, targets);
+  const targets = targetsOf(results);
+  report(results, targets);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = join(OUT_DIR, "results.json");
   const settings = {
+    quick: QUICK,
     cpuSlowdown: CPU_SLOWDOWN,
     coldStarts: COLD_STARTS,
     draws: DRAWS,
@@ -655,12 +677,14 @@ async function main() {
     quickTapHoldMs: QUICK_TAP_HOLD_MS,
     tappedStarts: TAPPED_STARTS,
     oneTapStarts: ONE_TAP_STARTS,
+    slowStarts: SLOW_STARTS,
+    slowNetwork: SLOW_NETWORK,
     games: GAMES,
     bareTapsPerGame: BARE_TAPS_PER_GAME,
   };
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), settings, app: ours, bare, targets }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), settings, ...results, targets }, null, 2)}\n`,
   );
   console.log(`\nWritten to ${file} in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }

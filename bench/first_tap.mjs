@@ -1,6 +1,6 @@
 // How soon a cold start answers a tap: a finger taps the first button from the page's first
 // paint on, as an impatient player does, and the figure is the frame that shows the first
-// tap's effect (the game screen for the app, the next picture for the bare page).
+// tap's effect (the game screen for the app, the next picture for the floors).
 import { openPhonePage } from "./lib.mjs";
 import { pageProbe } from "./page_probe.mjs";
 
@@ -26,11 +26,13 @@ const effectOf = (probe, target) => probe.changes.find((change) => change.kind =
 /**
  * One cold start, tapped at `point` from the first paint: every TAP_EVERY_MS until one shows
  * its effect, or (`once`) a single tap. Returns the frame that shows the effect (ms from
- * navigation start), the first paint, the taps made, and how many times the tap acted.
+ * navigation start), the first paint, the taps made, and (`once`) how many times the tap
+ * acted. `network` slows the network down, as openPhonePage takes it.
  */
-export async function tappedColdStart(browser, target, url, point, { cpuSlowdown, once = false }) {
+export async function tappedColdStart(browser, target, url, point, { cpuSlowdown, network, once = false }) {
   const { context, page, cdp } = await openPhonePage(browser, {
     cpuSlowdown,
+    network,
     initScripts: [[pageProbe, { homeButtons: [] }]],
   });
   try {
@@ -57,7 +59,7 @@ export async function tappedColdStart(browser, target, url, point, { cpuSlowdown
       const watch = page
         .waitForFunction((kind) => window.__probe.changes.some((change) => change.kind === kind), target.tapEffect, {
           polling: 10,
-          timeout: 30_000,
+          timeout: 60_000,
         })
         .then(() => (answered = true));
       while (!answered && taps < 1000) {
@@ -68,18 +70,26 @@ export async function tappedColdStart(browser, target, url, point, { cpuSlowdown
     }
     await navigation;
     await page.waitForLoadState("networkidle");
-    await page.waitForFunction(
+    const shown = page.waitForFunction(
       (kind) => window.__probe.changes.find((change) => change.kind === kind)?.nextFrame != null,
       target.tapEffect,
-      { polling: 50, timeout: 30_000 },
+      { polling: 50, timeout: once ? 10_000 : 60_000 },
     );
-    // A second action, if one came, has come by now.
-    await page.waitForTimeout(1000);
+    if (once) {
+      // A single tap may be lost (a page that paints before it listens): then it acted 0 times.
+      await shown.catch((error) => {
+        if (error?.name !== "TimeoutError") throw error;
+      });
+      // A second action, if one came, has come by now.
+      await page.waitForTimeout(1000);
+    } else {
+      await shown;
+    }
     const probe = await page.evaluate(() => window.__probe);
     const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime);
-    const acted = await page.evaluate(target.actionsTaken);
+    const acted = once ? await page.evaluate(target.actionsTaken) : null;
     const effect = effectOf(probe, target);
-    return { effectMs: effect.nextFrame, fcp, taps, acted };
+    return { effectMs: effect?.nextFrame ?? null, fcp, taps, acted };
   } finally {
     await context.close();
   }

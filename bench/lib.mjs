@@ -11,10 +11,19 @@ const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_DIR = resolve(BENCH_DIR, "..");
 export const OUT_DIR = join(BENCH_DIR, ".out");
 
-/** The app under test and the bare React page it is compared with. */
+/**
+ * The app under test and the two floors it is compared with: a bare React page, and the
+ * same page with no framework. `config` is Vite's settings for a site with no config file.
+ */
 export const SITES = {
   app: { root: REPO_DIR, outDir: join(OUT_DIR, "app") },
   bare: { root: join(BENCH_DIR, "bare"), outDir: join(OUT_DIR, "bare") },
+  // It serves the app's own pictures, as the bare page's config has it.
+  plain: {
+    root: join(BENCH_DIR, "plain"),
+    outDir: join(OUT_DIR, "plain"),
+    config: { configFile: false, publicDir: join(REPO_DIR, "public") },
+  },
 };
 
 /** A mid-range phone, as the app's players hold it. */
@@ -36,6 +45,7 @@ const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4190);
  */
 export async function buildSite(site) {
   await build({
+    ...site.config,
     root: site.root,
     build: { outDir: site.outDir, emptyOutDir: true, sourcemap: "hidden" },
     logLevel: "warn",
@@ -48,6 +58,7 @@ export async function serveSite(site) {
   for (let port = FIRST_PORT; port < FIRST_PORT + 50; port += 1) {
     try {
       const server = await preview({
+        ...site.config,
         root: site.root,
         build: { outDir: site.outDir },
         preview: { port, host: "127.0.0.1", strictPort: true },
@@ -65,13 +76,20 @@ export function launchChromium() {
   return chromium.launch({ executablePath: findChromium() });
 }
 
-/** A fresh phone context (empty cache, no service worker) with one page and a DevTools session on it. */
-export async function openPhonePage(browser, { cpuSlowdown = 1, initScripts = [] } = {}) {
+/**
+ * A fresh phone context (empty cache, no service worker) with one page and a DevTools session
+ * on it. `network` is a DevTools Network.emulateNetworkConditions setting.
+ */
+export async function openPhonePage(browser, { cpuSlowdown = 1, initScripts = [], network } = {}) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   for (const [script, arg] of initScripts) await page.addInitScript(script, arg);
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", network);
+  }
   return { context, page, cdp };
 }
 

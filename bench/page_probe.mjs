@@ -9,7 +9,8 @@
  *  - changes: each new picture in the card picture element (a src change, or a new
  *    element), with the frames it showed while not yet loaded and the frame it was ready;
  *  - home: the first frame with every picture loaded, the expected buttons in place and
- *    their web font (if they use one) loaded.
+ *    their web font (if they use one) loaded;
+ *  - historyAtStart: the history's length as the page began, its own entry included.
  * Self-contained: Playwright serialises it into the page.
  */
 export function pageProbe({ homeButtons }) {
@@ -22,6 +23,7 @@ export function pageProbe({ homeButtons }) {
     changes: [],
     home: null,
     fontsLoadedAt: null,
+    historyAtStart: history.length,
   };
   window.__probe = probe;
 
