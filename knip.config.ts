@@ -5,7 +5,17 @@ import type { KnipConfig } from "knip";
 export default {
   // The bare page that the bench builds as it runs, with a config of its own; the script the
   // engine walks' server puts into every page; the early-tap script, a build input of its own.
-  entry: ["bench/bare/vite.config.mjs", "bench/bare/main.tsx", "e2e/engines/probe.js", "src/early_taps.ts"],
+  // Those marked "!" are the shipped code's own (the build's plugins and the prerender they
+  // load too): `knip --production` then reports an export that only a test uses. An export
+  // kept for the tests says so with `@internal`.
+  entry: [
+    "bench/bare/vite.config.mjs",
+    "bench/bare/main.tsx",
+    "e2e/engines/probe.js",
+    "src/early_taps.ts!",
+    "src/app/prerender.tsx!",
+    "vite_plugins/*.ts!",
+  ],
   compilers: {
     // A stylesheet's url("package/file") uses that package, as the font's does.
     css: (text: string) =>

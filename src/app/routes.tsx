@@ -56,6 +56,7 @@ const rankNumberOf = (route: RouteName) => RANK_PAGES.find((page) => page.route 
  * is fetched just after the first frame (`preloadScreens`). Its source lets the build have
  * each prerendered page fetch its screen's chunk beside the main one (the zarvo-prerender
  * plugin fails on a source no chunk was built from, and on a screen chunk no row names).
+ * @internal Exported for the tests, which check the table against the route names.
  */
 export const SCREENS: readonly ScreenRow[] = [
   row([ROUTES.start, ROUTES.home], HomeScreen),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, darken, hexColor, lightness } from "./color";
+import { cssColor, darken, hexColor, type Argb } from "./color";
+
+/** HSL lightness, 0..1: the mean of the largest and the smallest channel. */
+function lightness(argb: Argb): number {
+  const channels = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  return (Math.max(...channels) + Math.min(...channels)) / 2 / 255;
+}
 
 describe("darken", () => {
   // Each shadow is what Chromium paints for `hsl(from rgb(r g b) h s max(l - 12, 0))`, rounded to

@@ -58,11 +58,6 @@ function fromHsl({ h, s, l }: Hsl): [number, number, number] {
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-/** Channel-wise HSL lightness of a colour, 0..1. */
-export function lightness(argb: Argb): number {
-  return toHsl(((argb >>> 16) & 0xff) / 255, ((argb >>> 8) & 0xff) / 255, (argb & 0xff) / 255).l;
-}
-
 /** The same colour 0.12 darker in HSL lightness, clamped, opacity kept. */
 export function darken(argb: Argb): Argb {
   const hsl = toHsl(((argb >>> 16) & 0xff) / 255, ((argb >>> 8) & 0xff) / 255, (argb & 0xff) / 255);

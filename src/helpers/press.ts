@@ -3,8 +3,10 @@ import { useCallback, useLayoutEffect, useRef } from "react";
 /**
  * The second tap of a double tap lands this soon after the first one ended (the usual
  * double-tap timeout of phones), and about this close to it: a fingertip's width.
+ * @internal Exported for the tests, which time and place their taps by them.
  */
 export const DOUBLE_TAP_MS = 300;
+/** @internal As `DOUBLE_TAP_MS`. */
 export const DOUBLE_TAP_SLOP_PX = 48;
 
 /** Where and when a pointer press acted. */

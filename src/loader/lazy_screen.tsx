@@ -168,7 +168,10 @@ export function DrawnScreenTrouble() {
   return <LoadFailureNotice retrying={trouble === "retrying"} onRetry={retry} />;
 }
 
-/** For what `ScreenLoadBoundary` catches: a fault is logged; a failed fetch is the network's, and the player is told. */
+/**
+ * For what `ScreenLoadBoundary` catches: a fault is logged; a failed fetch is the network's, and the player is told.
+ * @internal Exported for its test.
+ */
 export function logCaughtError(error: unknown, info: { componentStack?: string }) {
   if (!(error instanceof ScreenCodeError)) console.error("A screen failed to render:", error, info.componentStack);
 }
