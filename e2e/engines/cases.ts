@@ -5,7 +5,6 @@ import { drawToGameOver, historyBack, historyForward, SCREEN_MOVES, sleep, stack
 import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
 import { StaticServer, type Answer } from "./static_server";
-import type { Engine } from "./suite";
 
 const FAILURE = "That didn't load";
 
@@ -212,7 +211,7 @@ const takenOver = (phone: Phone) =>
     () => document.querySelector("#root button") !== null && !("zarvoEarlyTaps" in window),
   );
 
-export function testTheCases(engine: Engine, phone: () => Phone, port: () => number) {
+export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: () => number) {
   const touch = engine !== "WebKit";
 
   function caseTest(title: string, body: (it: Case) => Promise<void>, timeoutMs?: number) {

@@ -10,9 +10,9 @@ const ENGINES = {
   Chromium: { open: openChromium, input: "by touch" },
   WebKit: { open: openWebKit, input: "by mouse and keyboard (WebKitGTK delivers touch as mouse events)" },
   Firefox: { open: openFirefox, input: "by touch" },
-} as const;
+} as const satisfies Record<Phone["engine"], unknown>;
 
-export type Engine = keyof typeof ENGINES;
+type Engine = keyof typeof ENGINES;
 
 /** The engine tests of one engine: one browser for them all, and a fresh origin (a server of its own) for each. */
 export function testEngine(engine: Engine) {
