@@ -24,13 +24,19 @@ export function startFilesOf(page: string): string[] {
 /** The gzip bytes of JS and CSS that each page of the built site in `dir` starts with, by page file. */
 export async function startBytesOf(dir: string, base: string): Promise<Map<string, number>> {
   const pages = (await readdir(dir)).filter((name) => name.endsWith(".html"));
+  // Every page names the same few files: each is compressed once.
+  const gzipBytes = new Map<string, number>();
+  const gzipBytesOf = async (address: string) => {
+    if (!gzipBytes.has(address)) {
+      const file = await readFile(join(dir, address.slice(base.length)));
+      gzipBytes.set(address, gzipSync(file, { level: constants.Z_BEST_COMPRESSION }).length);
+    }
+    return gzipBytes.get(address)!;
+  };
   const sizes = new Map<string, number>();
   for (const name of pages) {
     let bytes = 0;
-    for (const address of startFilesOf(await readFile(join(dir, name), "utf8"))) {
-      const file = join(dir, address.slice(base.length));
-      bytes += gzipSync(await readFile(file), { level: constants.Z_BEST_COMPRESSION }).length;
-    }
+    for (const address of startFilesOf(await readFile(join(dir, name), "utf8"))) bytes += await gzipBytesOf(address);
     sizes.set(name, bytes);
   }
   return sizes;
