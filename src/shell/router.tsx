@@ -16,19 +16,21 @@ export interface EntryState {
 /** The key of the entry the page was loaded on, before the app wrote any. */
 const FIRST_ENTRY = "default";
 
+/** What the browser's current history entry holds, when the app wrote it. */
+const currentEntry = () => window.history.state as Partial<EntryState> | null;
+
 /** The key of the history entry the browser is on now. */
 export function currentEntryKey(): string {
-  return (window.history.state as Partial<EntryState> | null)?.key ?? FIRST_ENTRY;
+  return currentEntry()?.key ?? FIRST_ENTRY;
 }
 
 /** Whether the browser's current history entry is one the app wrote. */
 export function isAppEntry(): boolean {
-  return (window.history.state as Partial<EntryState> | null)?.key !== undefined;
+  return currentEntry()?.key !== undefined;
 }
 
 function currentLocation(): Location {
-  const entry = window.history.state as Partial<EntryState> | null;
-  return { pathname: window.location.pathname, key: currentEntryKey(), state: entry?.state ?? null };
+  return { pathname: window.location.pathname, key: currentEntryKey(), state: currentEntry()?.state ?? null };
 }
 
 const newKey = () => Math.random().toString(36).slice(2, 10);
