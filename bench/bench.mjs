@@ -128,10 +128,9 @@ async function coldStart(browser, target, url) {
 }
 
 // A finger rests on the glass for a moment: 100-300 ms as players tap, and the targets are
-// timed at 100 and 150 ms. The quick 60 ms tap is reported beside them: its release comes
-// while the frames that end the 30 ms press-down movement still keep the compositor's clock
-// running, so the release's frame waits for the next tick, where a floor's idle compositor
-// draws at once.
+// timed at 100 and 150 ms. The quick 60 ms tap is reported beside them, with no target: it
+// comes soon after the face's 30 ms press-down movement, which once held its release's frame
+// back while that movement ran on the compositor.
 const TAP_HOLDS_MS = [100, 150];
 const QUICK_TAP_HOLD_MS = 60;
 const touchSessions = new WeakMap();
@@ -630,7 +629,7 @@ function report(results, targets) {
   );
   const notes = [];
   notes.push(
-    `(a) A ${QUICK_TAP_HOLD_MS} ms tap is released while the frames that end the 30 ms press-down movement keep the compositor's clock running: the release's frame waits for its next tick, where a floor's idle compositor draws at once.`,
+    `(a) No target: a ${QUICK_TAP_HOLD_MS} ms tap is quicker than players tap, and is released soon after the face's 30 ms press-down movement.`,
   );
   for (const key of KEYS) {
     for (const [hold, draw] of Object.entries(results[key].draws)) {
