@@ -10,6 +10,18 @@ export async function centreOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
+/**
+ * `centreOf` on a page still loading: until its stylesheets are in, the page is not drawn,
+ * and a button found in it is not where the player will see it.
+ */
+export async function drawnCentreOf(locator: Locator) {
+  await locator.page().waitForFunction(() => {
+    const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'));
+    return sheets.length > 0 && sheets.every((link) => link.sheet !== null);
+  });
+  return centreOf(locator);
+}
+
 interface TapEvents {
   /** Taps over: each one's click, or its touchend when the page cancelled that (no click follows). */
   ends: number;

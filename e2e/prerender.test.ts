@@ -11,7 +11,7 @@ import {
   ROUTE_NAMES,
   SCREEN_CODE,
 } from "./app";
-import { centreOf, Finger } from "./fingers";
+import { drawnCentreOf, Finger } from "./fingers";
 
 test("every route has its first view written in e2e/app.ts (firstViewOf), which the page tests check", () => {
   expect(ROUTE_NAMES.filter((route) => !firstViewOf(route))).toEqual([]);
@@ -162,7 +162,7 @@ test.describe("a tap made before the app's script has come", () => {
       await script.asked;
       const entries = await page.evaluate(() => history.length);
       const finger = await Finger.on(page);
-      const { x, y } = await centreOf(target);
+      const { x, y } = await drawnCentreOf(target);
       await finger.down({ x, y });
       if (button !== "Back") await expect(target).toHaveAttribute("data-pressed", "");
       await finger.up();
@@ -201,7 +201,7 @@ test("on a slow phone network, a tap on New Game as soon as it shows starts the 
   await page.goto("/", { waitUntil: "commit" });
   const newGame = page.getByRole("button", { name: "New Game", exact: true });
   await newGame.waitFor();
-  await finger.tap(await centreOf(newGame), 120);
+  await finger.tap(await drawnCentreOf(newGame), 120);
   await expect(page.getByText("Kings remaining: 4", { exact: true })).toBeVisible({ timeout: 20_000 });
   expect(new URL(page.url()).pathname).toBe("/game");
   // Written in the page, the early-tap script waits for no request, behind the entry and the preloads.
