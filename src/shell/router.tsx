@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 
 /** Where the app is: the address's path, the history entry's key, and what the move there carried. */
 export interface Location {
@@ -110,7 +110,10 @@ export function Router({
       ),
   );
 
-  useEffect(() => {
+  // In the commit, not after the paint: a screen taken over once its code has come may run
+  // its effects before this one, and the tap kept from before the takeover, played in one of
+  // them, may be a Back.
+  useLayoutEffect(() => {
     if (url !== undefined) return;
     const onPopState = () => arrivals.arrive(currentLocation());
     window.addEventListener("popstate", onPopState);
