@@ -136,18 +136,20 @@ export class Finger {
    * the one before: `startsMs` are the touch-down times, each lifted `holdMs` later.
    */
   async burst(at: Point, startsMs: number[], holdMs: number) {
+    // One timeline, sent in its order: timers set side by side can fire out of order on a
+    // busy machine, and a lift sent before its touch-down is refused.
+    const timeline = startsMs
+      .flatMap((start) => [
+        { ms: start, send: () => this.down(at) },
+        { ms: start + holdMs, send: () => this.up() },
+      ])
+      .sort((a, b) => a.ms - b.ms);
     const sent: Promise<unknown>[] = [];
     const begun = Date.now();
-    const at_ = (ms: number, send: () => Promise<unknown>) =>
-      sleep(Math.max(0, ms - (Date.now() - begun))).then(() => {
-        sent.push(send());
-      });
-    const schedule: Promise<void>[] = [];
-    for (const start of startsMs) {
-      schedule.push(at_(start, () => this.down(at)));
-      schedule.push(at_(start + holdMs, () => this.up()));
+    for (const { ms, send } of timeline) {
+      await sleep(Math.max(0, ms - (Date.now() - begun)));
+      sent.push(send());
     }
-    await Promise.all(schedule);
     await Promise.all(sent);
   }
 
