@@ -386,6 +386,25 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     60_000,
   );
 
+  // Back before the takeover of a page opened at its address: the router must hear it.
+  caseTest(
+    `Back on a game opened at its address, ${touch ? "touched" : "pressed by the mouse"} before the takeover: home shows after it, three times over`,
+    async (it) => {
+      it.server.answer(FILES.entry, { delayMs: 2000 });
+      for (let round = 1; round <= 3; round++) {
+        await it.open("/game", { untilLoaded: false });
+        const at = await waitFor(it.phone, "Back drawn", buttonCentre, "Back");
+        await it.phone.run(recordThePage);
+        await it.phone.tap(at, 100);
+        const { downs } = await it.phone.run(recorded);
+        expect(downs, `round ${round}: the tap came before the takeover`).toMatchObject([{ started: false }]);
+        await expectScreen(it.phone, "Zarvo", { path: "/" });
+      }
+      await expectNothingUncaught(it.phone);
+    },
+    60_000,
+  );
+
   // The early-tap script comes with the page.
   caseTest(
     "the early-tap script comes written in the page: it is there while the entry script is late, and nothing is fetched for it",
