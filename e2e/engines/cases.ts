@@ -365,45 +365,50 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     40_000,
   );
 
-  // A tap before the takeover.
-  caseTest(
-    `New Game ${touch ? "touched" : "pressed by the mouse"} 120 ms before the takeover: the press shows, and the game opens after it, three times over`,
-    async (it) => {
-      it.server.answer(FILES.entry, { delayMs: 2000 });
-      for (let round = 1; round <= 3; round++) {
-        await it.open("/", { untilLoaded: false });
-        const at = await waitFor(it.phone, "New Game drawn", buttonCentre, "New Game");
-        await it.phone.run(recordThePage);
-        await it.phone.tap(at, 120);
-        const seen = await it.phone.run(recorded);
-        expect(seen.downs, `round ${round}: the tap came before the takeover`).toMatchObject([{ started: false }]);
-        expect(seen.pressShown, `round ${round}: the press shows (${JSON.stringify(seen)})`).toBe(true);
-        await expectScreen(it.phone, "Game", { path: "/game", kings: "4" });
-        expect(await it.phone.run(rootIsEmpty)).toBe(false);
-      }
-      await expectNothingUncaught(it.phone);
+  // A tap before the takeover: a raised button shows its press; a Back on a page opened at
+  // its address must be heard by the router.
+  const how = touch ? "touched" : "pressed by the mouse";
+  const EARLY_TAPS = [
+    {
+      title: `New Game ${how} 120 ms before the takeover: the press shows, and the game opens after it, three times over`,
+      address: "/",
+      button: "New Game",
+      holdMs: 120,
+      raised: true,
+      heading: "Game",
+      then: { path: "/game", kings: "4" },
     },
-    60_000,
-  );
-
-  // Back before the takeover of a page opened at its address: the router must hear it.
-  caseTest(
-    `Back on a game opened at its address, ${touch ? "touched" : "pressed by the mouse"} before the takeover: home shows after it, three times over`,
-    async (it) => {
-      it.server.answer(FILES.entry, { delayMs: 2000 });
-      for (let round = 1; round <= 3; round++) {
-        await it.open("/game", { untilLoaded: false });
-        const at = await waitFor(it.phone, "Back drawn", buttonCentre, "Back");
-        await it.phone.run(recordThePage);
-        await it.phone.tap(at, 100);
-        const { downs } = await it.phone.run(recorded);
-        expect(downs, `round ${round}: the tap came before the takeover`).toMatchObject([{ started: false }]);
-        await expectScreen(it.phone, "Zarvo", { path: "/" });
-      }
-      await expectNothingUncaught(it.phone);
+    {
+      title: `Back on a game opened at its address, ${how} before the takeover: home shows after it, three times over`,
+      address: "/game",
+      button: "Back",
+      holdMs: 100,
+      raised: false,
+      heading: "Zarvo",
+      then: { path: "/" },
     },
-    60_000,
-  );
+  ];
+  for (const { title, address, button, holdMs, raised, heading, then } of EARLY_TAPS) {
+    caseTest(
+      title,
+      async (it) => {
+        it.server.answer(FILES.entry, { delayMs: 2000 });
+        for (let round = 1; round <= 3; round++) {
+          await it.open(address, { untilLoaded: false });
+          const at = await waitFor(it.phone, `${button} drawn`, buttonCentre, button);
+          await it.phone.run(recordThePage);
+          await it.phone.tap(at, holdMs);
+          const seen = await it.phone.run(recorded);
+          expect(seen.downs, `round ${round}: the tap came before the takeover`).toMatchObject([{ started: false }]);
+          if (raised) expect(seen.pressShown, `round ${round}: the press shows (${JSON.stringify(seen)})`).toBe(true);
+          await expectScreen(it.phone, heading, then);
+          expect(await it.phone.run(rootIsEmpty)).toBe(false);
+        }
+        await expectNothingUncaught(it.phone);
+      },
+      60_000,
+    );
+  }
 
   // The early-tap script comes with the page.
   caseTest(
