@@ -20,6 +20,7 @@ import {
   RANK_PAGES,
   restartButton,
   withoutAds,
+  watchAdLoads,
 } from "./app";
 import { centreOf, Finger } from "./fingers";
 import { DOUBLE_ZOOM, LARGE_TEXT, test, viewName, viewOptions, type View } from "./player_settings";
@@ -67,6 +68,7 @@ test.describe("accessibility", () => {
 
   test("axe finds nothing on a drawn card, the Game Over dialog and the ad", async ({ page }) => {
     await kingsFirst(page);
+    const ads = await watchAdLoads(page);
     await page.goto("/game");
     await drawButton(page).click();
     await expectNoAxeViolations(page);
@@ -74,6 +76,7 @@ test.describe("accessibility", () => {
     await expect(gameOver(page)).toBeVisible();
     await expectNoAxeViolations(page);
     await page.keyboard.press("Escape");
+    await ads.loaded();
     await restartButton(page).click();
     await expect(advert(page)).toBeVisible();
     await expectNoAxeViolations(page);
@@ -161,12 +164,14 @@ test.describe("accessibility on small screens", () => {
 
       test("axe finds nothing on the game, its Game Over dialog and the ad", async ({ page }) => {
         await kingsFirst(page);
+        const ads = await watchAdLoads(page);
         await page.goto("/game");
         await expectNoAxeViolations(page);
         for (let i = 0; i < 4; i++) await drawButton(page).click();
         await expect(gameOver(page)).toBeVisible();
         await expectNoAxeViolations(page);
         await page.keyboard.press("Escape");
+        await ads.loaded();
         await restartButton(page).click();
         await expect(advert(page)).toBeVisible();
         await imagesLoaded(page);
@@ -218,9 +223,11 @@ test.describe("accessibility on small screens", () => {
   test("195x422: the keyboard scrolls the ad to its text, with Close ad in view", async ({ page }) => {
     await page.setViewportSize({ width: 195, height: 422 });
     await kingsFirst(page);
+    const ads = await watchAdLoads(page);
     await page.goto("/game");
     await drawToGameOver(page);
     await page.keyboard.press("Escape");
+    await ads.loaded();
     await restartButton(page).press("Enter");
     const ad = advert(page);
     await expect(ad).toBeVisible();
@@ -297,6 +304,7 @@ test.describe("forced colours", () => {
   }) => {
     await page.emulateMedia({ forcedColors: "active" });
     await kingsFirst(page);
+    const ads = await watchAdLoads(page);
     await page.goto("/");
     await imagesLoaded(page);
     const canvas = await systemColour(page, "Canvas");
@@ -352,6 +360,7 @@ test.describe("forced colours", () => {
     const restart = restartButton(page);
     await expectEdge(restart);
     await expectRing(restart);
+    await ads.loaded();
     await page.keyboard.press("Enter");
     const ad = advert(page);
     await expect(ad).toBeVisible();
@@ -373,12 +382,12 @@ test.describe("the keyboard's focus ring is the keyboard player's alone", () => 
     }) => {
       await kingsFirst(page);
       if (!withAd) await withoutAds(page);
-      const adLoaded = withAd ? page.waitForResponse("**/ads/water-glass.svg") : Promise.resolve(null);
+      const ads = await watchAdLoads(page);
       const finger = await Finger.on(page);
       await page.goto("/");
       await finger.tapAndSettle(await centreOf(newGameButton(page)), 120);
       await expect(kingsRemaining(page, 4)).toBeVisible();
-      await adLoaded;
+      if (withAd) await ads.loaded();
       for (let i = 0; i < 4; i++) await finger.tapAndSettle(await centreOf(drawButton(page)), 120);
       await finger.tapAndSettle(await centreOf(okButton(page)), 120);
       await expect(gameOver(page)).toBeHidden();
@@ -418,9 +427,9 @@ test.describe("closing the ad of a restart from the keyboard hands the focus to 
   };
   for (const [way, close] of Object.entries(closeBy)) {
     test(`by ${way}`, async ({ page }) => {
-      const ad = page.waitForResponse("**/ads/house-water.json");
+      const ads = await watchAdLoads(page);
       await openGame(page, { deck: KINGS_FIRST });
-      await ad;
+      await ads.loaded();
       await drawToGameOver(page);
       await page.keyboard.press("Escape");
       await restartButton(page).focus();

@@ -19,6 +19,7 @@ import {
   openGame,
   restart,
   restartButton,
+  watchAdLoads,
 } from "./app";
 
 test.beforeEach(async ({ page }) => {
@@ -50,10 +51,9 @@ test.describe("restart and the interstitial ad", () => {
 
   test("with an ad loaded, restart shows it over the fresh game and it closes", async ({ page }) => {
     const { lines, problems } = await collectLogs(page);
-    // Listen before the game opens: the creative may arrive before the first draw.
-    const creative = page.waitForResponse("**/ads/water-glass.svg");
+    const ads = await watchAdLoads(page);
     await openGame(page);
-    await creative;
+    await ads.loaded();
     await finishGame(page);
     await restartButton(page).click();
     const ad = advert(page);
@@ -135,6 +135,7 @@ test("the ad code failing to arrive once costs that game its ad, not the next ga
   // The ad code cannot be had until the first game has given up on it.
   let reachable = false;
   await page.route("**/static/house_ad_client-*.js", (route) => (reachable ? route.continue() : route.abort()));
+  const ads = await watchAdLoads(page);
   const { lines } = await collectLogs(page);
   await openGame(page);
   await expect
@@ -143,11 +144,10 @@ test("the ad code failing to arrive once costs that game its ad, not the next ga
       expect.stringMatching(/^InterstitialAd failed to load: AdClientError: the ad client could not be loaded/),
     ]);
   reachable = true;
-  const nextAd = page.waitForResponse("**/ads/house-water.json");
   await finishAndRestart(page);
   await expect(advert(page)).toHaveCount(0);
   await expect(kingsRemaining(page, 4)).toBeVisible();
-  await nextAd;
+  await ads.loaded();
   await finishAndRestart(page);
   await expect(advert(page)).toBeVisible();
   expect(lines.slice(1)).toEqual(AD_SHOWN_AND_CLOSED_LOG.slice(0, 2));

@@ -8,7 +8,7 @@ import { PlayingCard } from "../src/helpers/playing_card";
 import { DOUBLE_TAP_MS } from "../src/helpers/press";
 import { RANK_PAGES, ROUTE_NAMES } from "../src/shell/route_names";
 import * as flows from "./player";
-import { stackDeck, type PlayerDriver } from "./player";
+import { adsLoaded, countAdLoads, stackDeck, type PlayerDriver } from "./player";
 
 /** The house ad client's time limit for one load. */
 export { AD_LOAD_TIME_LIMIT_MS } from "../src/ads/house_ad_time_limit";
@@ -26,6 +26,15 @@ export const gameOver = (page: Page) => page.getByRole("dialog", { name: "Game O
 export const okButton = (page: Page) => gameOver(page).getByRole("button", { name: "OK" });
 export const advert = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 export const closeAdButton = (page: Page) => advert(page).getByRole("button", { name: "Close ad" });
+
+/**
+ * From the next page on, counts the ads the page has loaded (see `countAdLoads`).
+ * `loaded(n)` waits until it has loaded n.
+ */
+export async function watchAdLoads(page: Page) {
+  await page.addInitScript(countAdLoads);
+  return { loaded: (count = 1) => page.waitForFunction(adsLoaded, count) };
+}
 /** What the log says of an ad shown, seen and closed, in order. */
 export const AD_SHOWN_AND_CLOSED_LOG = [
   "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",

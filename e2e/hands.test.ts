@@ -21,6 +21,7 @@ import {
   picture,
   PlayingCard,
   restartButton,
+  watchAdLoads,
 } from "./app";
 import { centreOf, Finger, HOLD_TIMES_MS, settle, TAP_HOLD_TIMES_MS, tapEvents } from "./fingers";
 
@@ -40,15 +41,14 @@ test.describe("a press held as a finger holds it does exactly one thing", () => 
       test.setTimeout(90_000);
       if (!withAd) await page.route("**/ads/*.json", (route) => route.fulfill({ status: 404, body: "none" }));
       await deckPlaces(page, KINGS_FIRST);
-      // Each game's ad is fetched as its screen opens; listen before that.
-      const nextAd = () => (withAd ? page.waitForResponse("**/ads/house-water.json") : Promise.resolve(null));
-      let adLoaded = nextAd();
+      const ads = await watchAdLoads(page);
       await openGame(page);
       const finger = await Finger.on(page);
+      let games = 0;
       for (const hold of HOLD_TIMES_MS) {
         for (let restart = 0; restart < 3; restart++) {
-          await adLoaded;
-          adLoaded = nextAd();
+          games += 1;
+          if (withAd) await ads.loaded(games);
           for (let i = 0; i < 4; i++) await drawButton(page).click();
           await okButton(page).click();
           await expect(gameOver(page)).toBeHidden();
@@ -276,13 +276,11 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
     page.on("console", (message) => {
       if (message.text().includes("onAdDismissedFullScreenContent")) dismissed.push(message.text());
     });
-    // Each game's ad is fetched as its screen opens; listen before that.
-    let adLoaded = page.waitForResponse("**/ads/house-water.json");
+    const ads = await watchAdLoads(page);
     await openGame(page);
     const finger = await Finger.on(page);
     for (const [round, hold] of TAP_HOLD_TIMES_MS.entries()) {
-      await adLoaded;
-      adLoaded = page.waitForResponse("**/ads/house-water.json");
+      await ads.loaded(round + 1);
       for (let i = 0; i < 4; i++) await drawButton(page).click();
       await page.keyboard.press("Escape");
       await expect(gameOver(page)).toBeHidden();

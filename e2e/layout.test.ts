@@ -16,6 +16,7 @@ import {
   RANK_PAGES,
   restartButton,
   SCREEN_CODE,
+  watchAdLoads,
 } from "./app";
 import {
   DOUBLE_ZOOM,
@@ -109,9 +110,11 @@ type Box = { x: number; y: number; width: number; height: number };
 /** Opens the ad after a game, as Restart Game does. */
 async function openAd(page: Page): Promise<Locator> {
   await kingsFirst(page);
+  const ads = await watchAdLoads(page);
   await page.goto("/game");
   await drawToGameOver(page);
   await page.keyboard.press("Escape");
+  await ads.loaded();
   await restartButton(page).click();
   const ad = advert(page);
   await expect(ad).toBeVisible();
@@ -335,12 +338,12 @@ async function walkEveryScreen(page: Page, look: (screen: string) => Promise<voi
     await imagesLoaded(page);
     await look(route);
   }
-  const ad = page.waitForResponse("**/ads/water-glass.svg");
+  const ads = await watchAdLoads(page);
   await page.goto("/game");
   await look("a fresh game");
   await drawButton(page).click();
   await look("a drawn card");
-  await ad;
+  await ads.loaded();
   for (let draw = 2; draw <= 4; draw++) await drawButton(page).click();
   await expect(gameOver(page)).toBeVisible();
   await look("the Game Over dialog");

@@ -36,6 +36,38 @@ export function stackDeck(places: number[]) {
   };
 }
 
+declare global {
+  interface Window {
+    __adsLoaded?: number;
+  }
+}
+
+/**
+ * In the page: counts the ads it loads from now on. A restart shows an ad only once it has
+ * loaded, which nothing on screen tells; the answer for its definition comes before its
+ * creative has decoded, and a later game's creative comes from the memory cache, unseen by
+ * the network. The ad reaches its game in the same turn as its creative decodes.
+ */
+export function countAdLoads() {
+  window.__adsLoaded = 0;
+  const decode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "decode")!.value as (
+    this: HTMLImageElement,
+  ) => Promise<void>;
+  HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+    const decoding = decode.call(this);
+    if (new URL(this.src, location.href).pathname.startsWith("/ads/")) {
+      decoding.then(
+        () => (window.__adsLoaded! += 1),
+        () => undefined,
+      );
+    }
+    return decoding;
+  };
+}
+
+/** In the page: whether it has loaded this many ads since `countAdLoads`. */
+export const adsLoaded = (count: number) => (window.__adsLoaded ?? 0) >= count;
+
 /** What each driver gives the flows. */
 export interface PlayerDriver {
   /** Taps the shown button of this accessible name, as this driver's player taps. */

@@ -1,7 +1,16 @@
 import { expect, test } from "vitest";
 import { SCREEN_CODE_STALL_MS } from "../../src/loader/screen_code";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
-import { drawToGameOver, historyBack, historyForward, SCREEN_MOVES, sleep, stackTheDeck } from "../player";
+import {
+  adsLoaded,
+  countAdLoads,
+  drawToGameOver,
+  historyBack,
+  historyForward,
+  SCREEN_MOVES,
+  sleep,
+  stackTheDeck,
+} from "../player";
 import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
 import { StaticServer, type Answer } from "./static_server";
@@ -590,6 +599,7 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     async (it) => {
       await afterTakeover(it, "/");
       await stackTheDeck(it.phone);
+      await it.phone.run(countAdLoads);
       await tap(it.phone, "New Game");
       await expectScreen(it.phone, "Game", { kings: "4" });
       await drawToGameOver(playerOn(it.phone));
@@ -600,6 +610,7 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
       const afterOk = await it.phone.run(focusRing);
       expect(afterOk.ring, `a ring on "${afterOk.name.slice(0, 40)}"`).toBe(false);
       if (!touch) expect(afterOk.name).toBe("Restart Game");
+      await waitFor(it.phone, "the game's ad to load", adsLoaded, 1);
       await tap(it.phone, "Restart Game");
       await expectShown(it.phone, { dialogs: ["Advertisement"] });
       expect(await it.phone.run(focusRing)).toEqual({ name: "Close ad", ring: false });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { drawToGameOver as drawKingsFirst, historyBack, sleep, stackTheDeck } from "../player";
+import { adsLoaded, countAdLoads, drawToGameOver as drawKingsFirst, historyBack, sleep, stackTheDeck } from "../player";
 import {
   buttonCentre,
   expectScreen,
@@ -81,6 +81,8 @@ async function walkTheWholePath(phone: Phone, server: StaticServer) {
   await stackTheDeck(phone);
   expect(await wakeLocks(phone)).toEqual({ granted: 0, refused: 0, held: 0 });
 
+  await phone.run(countAdLoads);
+
   // A game entered by a tap holds the lock.
   await tap(phone, "New Game");
   await expectScreen(phone, "Game", { path: "/game", kings: "4" });
@@ -88,6 +90,7 @@ async function walkTheWholePath(phone: Phone, server: StaticServer) {
   await drawToGameOver(phone);
   await tap(phone, "OK");
   await expectScreen(phone, "Game", { kings: "0" });
+  await waitFor(phone, "the game's ad to load", adsLoaded, 1);
   await tap(phone, "Restart Game");
   await expectShown(phone, { heading: "Game", kings: "4", dialogs: ["Advertisement"] });
   await expectPicturesDrawn(phone);
