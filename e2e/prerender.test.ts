@@ -7,6 +7,7 @@ import {
   holdBack,
   imagesLoaded,
   kingsFirst,
+  nextFrames,
   PHRASES,
   ROUTE_NAMES,
   SCREEN_CODE,
@@ -94,6 +95,8 @@ test.describe("each route's page, with no script run", () => {
   }
 });
 
+const ENTRY = /\/static\/index-[^/]*\.js$/;
+
 test.describe("the app takes over its page", () => {
   for (const view of FIRST_VIEWS) {
     test(`${view.path}: as it is, with nothing logged and nothing moved`, async ({ page }) => {
@@ -117,6 +120,31 @@ test.describe("the app takes over its page", () => {
     });
   }
 
+  test("a page scrolled while the app's script is on its way stays where the player scrolled it", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const script = await holdBack(page, ENTRY);
+    await page.goto("/jack", { waitUntil: "commit" });
+    const body = page.getByRole("main", { name: PHRASES[11]! });
+    const rule = body.getByRole("paragraph");
+    await expect(rule).not.toBeInViewport({ ratio: 0.99 });
+    await script.asked;
+    await body.focus();
+    const scrolled = body.evaluate(
+      (element) => new Promise<void>((done) => element.addEventListener("scrollend", () => done(), { once: true })),
+    );
+    await page.keyboard.press("End");
+    await scrolled;
+    await expect(rule).toBeInViewport({ ratio: 0.99 });
+    const offset = await body.evaluate((element) => element.scrollTop);
+
+    script.release();
+    await page.waitForFunction(() => !("zarvoEarlyTaps" in window));
+    await nextFrames(page);
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(offset);
+    await expect(rule).toBeInViewport({ ratio: 0.99 });
+    await expect(body).toBeFocused();
+  });
+
   test("the text is drawn in Bungee or not at all: the font blocks, is preloaded and is in use", async ({ page }) => {
     await page.goto("/howToPlay");
     await page.evaluate(() => document.fonts.ready);
@@ -134,8 +162,6 @@ test.describe("the app takes over its page", () => {
     await expect(page.getByText("Thanks for playing Zarvo!")).toHaveCSS("font-family", /^"?Bungee"?,/);
   });
 });
-
-const ENTRY = /\/static\/index-[^/]*\.js$/;
 
 // Where a tap lands before the app's script has come, what it must do once the app has
 // taken over, and the file held back. `added` is how many history entries the app adds

@@ -419,6 +419,22 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     );
   }
 
+  caseTest("How to Play scrolled to its end before the takeover stays there after it", async (it) => {
+    it.server.answer(FILES.entry, { delayMs: 2000 });
+    await it.open("/howToPlay", { untilLoaded: false });
+    await waitFor(it.phone, "the last rank's button drawn", buttonCentre, "Q");
+    const offset = await it.phone.run(() => {
+      const body = document.querySelector("main")!;
+      body.scrollTop = body.scrollHeight;
+      return "zarvoEarlyTaps" in window ? body.scrollTop : -1;
+    });
+    expect(offset, "scrolled, before the takeover").toBeGreaterThan(0);
+    await waitFor(it.phone, "the takeover", () => !("zarvoEarlyTaps" in window));
+    await it.phone.run(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await it.phone.run(() => document.querySelector("main")!.scrollTop)).toBe(offset);
+    await expectNothingUncaught(it.phone);
+  });
+
   // The early-tap script comes with the page.
   caseTest(
     "the early-tap script comes written in the page: it is there while the entry script is late, and nothing is fetched for it",

@@ -35,8 +35,11 @@ export function Screen({
   // The first screen to appear has taken the page over (its code is in and hydrated).
   useEffect(takeOverEarlyTaps, []);
 
+  // Each entry draws a body of its own, so one with no offset kept is as it was drawn: at the
+  // top, or, on a page taken over, where the player scrolled it while the script was coming.
   useLayoutEffect(() => {
-    if (scroll && body.current) body.current.scrollTop = scrollOffsets.get(key) ?? 0;
+    const offset = scrollOffsets.get(key);
+    if (scroll && body.current && offset !== undefined) body.current.scrollTop = offset;
   }, [scroll, key]);
 
   const classes = ["screen__body", scroll && "screen__body--scroll", bodyClassName].filter(Boolean).join(" ");
