@@ -220,6 +220,7 @@ export async function walkTheWholeApp(page: Page, look: () => Promise<void> = as
     await imagesLoaded(page);
     await look();
   };
+  const ads = await watchAdLoads(page);
   await page.goto("/");
   await lookOnceLoaded();
   await button(page, "How to Play").click();
@@ -243,6 +244,7 @@ export async function walkTheWholeApp(page: Page, look: () => Promise<void> = as
   }
   await lookOnceLoaded();
   await okButton(page).click();
+  await ads.loaded();
   await restartButton(page).click();
   await expect(advert(page).getByRole("img")).toBeVisible();
   await lookOnceLoaded();

@@ -12,6 +12,7 @@ import {
   okButton,
   restartButton,
   tapNewGame,
+  watchAdLoads,
 } from "./app";
 
 interface StandInLog {
@@ -214,11 +215,11 @@ for (const [browser, setUp] of Object.entries(withoutALock)) {
     const { lines, problems } = await collectLogs(page);
     await kingsFirst(page);
     await setUp(page);
-    const creative = page.waitForResponse("**/ads/water-glass.svg");
+    const ads = await watchAdLoads(page);
     await page.goto("/");
     expect(await page.evaluate(() => "wakeLock" in navigator)).toBe(browser.includes("refuses"));
     await tapNewGame(page);
-    await creative;
+    await ads.loaded();
     for (let i = 0; i < 4; i++) await drawButton(page).click();
     await page.keyboard.press("Escape");
     await restartButton(page).click();
