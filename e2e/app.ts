@@ -35,6 +35,7 @@ export async function watchAdLoads(page: Page) {
   await page.addInitScript(countAdLoads);
   return { loaded: (count = 1) => page.waitForFunction(adsLoaded, count) };
 }
+
 /** What the log says of an ad shown, seen and closed, in order. */
 export const AD_SHOWN_AND_CLOSED_LOG = [
   "HouseInterstitialAd(house-water) onAdShowedFullScreenContent.",

@@ -58,6 +58,10 @@ export async function openWebKit(): Promise<Phone> {
   const driverProcess = spawn("xvfb-run", ["-a", "WebKitWebDriver", `--port=${port}`], {
     detached: true,
     stdio: "ignore",
+    // The virtual display has no GPU: WebKit's GPU painting threads then run on Mesa's software
+    // GL, which crashed here once (a fault in swrast_dri.so), ending the session and every case
+    // after it. Skia painting on the CPU needs no GL.
+    env: { ...process.env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1" },
   });
   const stopDriver = () => {
     try {
