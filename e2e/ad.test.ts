@@ -66,7 +66,8 @@ test.describe("restart and the interstitial ad", () => {
     await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
     await closeAd(page);
     await expect(drawButton(page)).toBeVisible();
-    expect(lines).toEqual(AD_SHOWN_AND_CLOSED_LOG);
+    // The dismissal is told by the dialog's close event, in a task after the dialog has gone.
+    await expect.poll(() => lines).toEqual(AD_SHOWN_AND_CLOSED_LOG);
     expect(problems).toEqual([]);
   });
 

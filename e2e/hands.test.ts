@@ -292,7 +292,8 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
       await expect(advert(page), `hold ${hold} ms`).toHaveCount(0);
       await expect(page.getByText("Draw a card to begin the game")).toBeVisible();
       await expect(page).toHaveURL(/\/game$/);
-      expect(dismissed, `hold ${hold} ms`).toHaveLength(round + 1);
+      // The dialog's close event, which tells the game, comes in a task after the dialog has gone.
+      await expect.poll(() => dismissed.length, `hold ${hold} ms`).toBe(round + 1);
       await lookAtTheNewScreen(page);
     }
   });

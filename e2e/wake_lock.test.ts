@@ -227,7 +227,8 @@ for (const [browser, setUp] of Object.entries(withoutALock)) {
     await expect(kingsRemaining(page, 4)).toBeVisible();
     await backButton(page).click();
     await expect(newGameButton(page)).toBeVisible();
-    expect(lines).toEqual(AD_SHOWN_AND_CLOSED_LOG);
+    // The dismissal is told by the dialog's close event, in a task after the dialog has gone.
+    await expect.poll(() => lines).toEqual(AD_SHOWN_AND_CLOSED_LOG);
     expect(problems).toEqual([]);
   });
 }
