@@ -472,8 +472,14 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     caseTest(`${link.address} opened just after a deploy: the new build loads, once, and plays`, async (it) => {
       deployNewBuild(it.server, link.code, true);
       await it.open(link.address);
-      // The page finds the new build and loads afresh, once; a tap on it before then would go with it.
-      for (let wait = 0; wait < 200 && pageLoads(it.server) < 2; wait++) await sleep(50);
+      // The page finds the new build and loads afresh, once. Until the fresh page is in, the one
+      // it leaves still shows the same text, and a tap on that would go with it.
+      await waitFor(
+        it.phone,
+        "the page loaded afresh",
+        () =>
+          (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.type === "reload",
+      );
       await expectText(it.phone, link.shows);
       await playAndGoHome(it.phone, link);
       expect(pageLoads(it.server)).toBe(2);
