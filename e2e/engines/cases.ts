@@ -429,7 +429,7 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
       return "zarvoEarlyTaps" in window ? body.scrollTop : -1;
     });
     expect(offset, "scrolled, before the takeover").toBeGreaterThan(0);
-    await waitFor(it.phone, "the takeover", () => !("zarvoEarlyTaps" in window));
+    await takenOver(it.phone);
     await it.phone.run(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     expect(await it.phone.run(() => document.querySelector("main")!.scrollTop)).toBe(offset);
     await expectNothingUncaught(it.phone);
