@@ -7,9 +7,7 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 /** The "may import" column of the README's Layout table: what each folder of src/ stands on. */
 const LAYERS = {
-  app: ["loader", "pages", "buttons", "shell", "services", "theme", "ads", "game", "helpers"],
-  // A screen's code fetched on demand: its waits, failures and retries.
-  loader: ["buttons", "shell", "helpers"],
+  app: ["pages", "buttons", "shell", "services", "theme", "ads", "game", "helpers"],
   pages: ["buttons", "shell", "services", "theme", "ads", "game", "helpers"],
   buttons: ["shell", "services", "theme", "helpers"],
   shell: ["helpers"],

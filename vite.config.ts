@@ -1,6 +1,5 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { buildTag } from "./vite_plugins/build_tag.ts";
 import { earlyTaps } from "./vite_plugins/early_taps.ts";
 import { policyInBuildOnly } from "./vite_plugins/policy_in_build_only.ts";
 import { preactCompat } from "./vite_plugins/preact_compat.ts";
@@ -22,8 +21,6 @@ export default defineConfig({
     policyInBuildOnly(),
     // The font fetched beside the HTML.
     preloadFont(),
-    // The build's name in every page, which tells the app of a new build.
-    buildTag(),
     // A tap made before the script has taken the page over, kept for when it has.
     earlyTaps(),
     // One page per route with its screen's first view drawn in.

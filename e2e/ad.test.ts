@@ -132,28 +132,6 @@ test.describe("restart and the interstitial ad", () => {
   });
 });
 
-test("the ad code failing to arrive once costs that game its ad, not the next game", async ({ page }) => {
-  // The ad code cannot be had until the first game has given up on it.
-  let reachable = false;
-  await page.route("**/static/house_ad_client-*.js", (route) => (reachable ? route.continue() : route.abort()));
-  const ads = await watchAdLoads(page);
-  const { lines } = await collectLogs(page);
-  await openGame(page);
-  await expect
-    .poll(() => lines)
-    .toEqual([
-      expect.stringMatching(/^InterstitialAd failed to load: AdClientError: the ad client could not be loaded/),
-    ]);
-  reachable = true;
-  await finishAndRestart(page);
-  await expect(advert(page)).toHaveCount(0);
-  await expect(kingsRemaining(page, 4)).toBeVisible();
-  await ads.loaded();
-  await finishAndRestart(page);
-  await expect(advert(page)).toBeVisible();
-  expect(lines.slice(1)).toEqual(AD_SHOWN_AND_CLOSED_LOG.slice(0, 2));
-});
-
 test.describe("an ad server that never finishes its answer", () => {
   let server: Server;
   let origin: string;

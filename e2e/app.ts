@@ -17,7 +17,7 @@ export { DOUBLE_TAP_MS, PlayingCard, RANK_PAGES, ROUTE_NAMES };
 
 // The controls, by what a player reads on them.
 export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-export const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 export const newGameButton = (page: Page) => button(page, "New Game");
 export const backButton = (page: Page) => button(page, "Back");
 export const drawButton = (page: Page) => button(page, "Draw Card");
@@ -347,12 +347,8 @@ export async function expectScreenOfAddress(page: Page) {
   await expect(page.getByRole("main")).toHaveCount(1);
 }
 
-/** The chunk of each screen that comes in one of its own, under any query: a fetch after a failure adds one. */
-export const SCREEN_CODE = {
-  game: /\/static\/zarvo_game-[\w-]+\.js(\?[^/]*)?$/,
-  howToPlay: /\/static\/how_to_play-[\w-]+\.js(\?[^/]*)?$/,
-  cardTutorial: /\/static\/card_tutorial-[\w-]+\.js(\?[^/]*)?$/,
-};
+/** The app's one script. */
+export const ENTRY_SCRIPT = /\/static\/index-[^/]*\.js$/;
 
 /**
  * Holds back every response for `pattern` until released; `asked` settles at the first

@@ -160,7 +160,6 @@ test.describe("served by nginx with the rules we ship", () => {
 
   const bundle = [
     ["the entry script", /^index-.+\.js$/, /^application\/javascript\b/, true],
-    ["a screen's script", /^zarvo_game-.+\.js$/, /^application\/javascript\b/, true],
     ["the stylesheet", /^index-.+\.css$/, /^text\/css\b/, true],
     // woff2 is compressed in itself.
     ["the font", /\.woff2$/, /^font\/woff2$/, false],

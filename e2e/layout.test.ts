@@ -15,7 +15,7 @@ import {
   picture,
   RANK_PAGES,
   restartButton,
-  SCREEN_CODE,
+  ENTRY_SCRIPT,
   watchAdLoads,
 } from "./app";
 import {
@@ -235,6 +235,50 @@ for (const view of NARROW_VIEWS) {
   });
 }
 
+// The notice a first visit shows when the page's own script does not come.
+const NOTICE_VIEWS: View[] = [
+  { size: { width: 320, height: 568 }, setting: LARGE_TEXT },
+  { size: { width: 320, height: 568 }, setting: DOUBLE_ZOOM },
+  { size: { width: 844, height: 390 }, setting: LARGE_TEXT },
+  { size: { width: 280, height: 480 } },
+];
+
+for (const view of NOTICE_VIEWS) {
+  test.describe(viewName(view), () => {
+    test.use(viewOptions(view));
+
+    test("a page whose script did not come says so whole: its heading on screen, its words and Try Again reached", async ({
+      page,
+    }) => {
+      await page.route(ENTRY_SCRIPT, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+      await page.goto("/seven");
+      const notice = page.getByRole("region", { name: "That didn't load" });
+      await expect(notice.getByRole("alert")).toBeVisible();
+      const viewport = page.viewportSize()!;
+      const whole = async (part: Locator) => {
+        const box = (await part.boundingBox())!;
+        expect(box.y, (await part.textContent()) ?? "").toBeGreaterThanOrEqual(0);
+        expect(box.x).toBeGreaterThanOrEqual(8);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 8);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      };
+      await whole(notice.getByRole("heading", { name: "That didn't load" }));
+      const words = notice.getByText("Zarvo couldn't load this page.");
+      await words.scrollIntoViewIfNeeded();
+      await whole(words);
+      const retry = notice.getByRole("button", { name: "Try Again" });
+      await retry.scrollIntoViewIfNeeded();
+      await whole(retry);
+      await expect(retry).toBeFocused();
+      // The page under it, which cannot act, is out of the keyboard's reach.
+      await page.keyboard.press("Tab");
+      await expect(page.getByRole("button", { name: "Back" })).not.toBeFocused();
+      await page.keyboard.press("Shift+Tab");
+      await expect(retry).toBeFocused();
+    });
+  });
+}
+
 test.describe("layout from a small phone to a tablet", () => {
   const sizes = [
     { width: 320, height: 568 },
@@ -326,7 +370,7 @@ function textSizes(page: Page) {
   );
 }
 
-/** Every screen, the Game Over dialog, the ad, and a screen whose code could not be fetched. */
+/** Every screen, the Game Over dialog, the ad, and a page whose script could not be fetched. */
 async function walkEveryScreen(page: Page, look: (screen: string) => Promise<void>) {
   await kingsFirst(page);
   await page.goto("/");
@@ -352,9 +396,9 @@ async function walkEveryScreen(page: Page, look: (screen: string) => Promise<voi
   await restartButton(page).click();
   await expect(advert(page)).toBeVisible();
   await look("the ad");
-  await page.route(SCREEN_CODE.howToPlay, (route) => route.fulfill({ status: 404, body: "Not Found" }));
-  await page.goto("/");
-  await page.getByRole("button", { name: "How to Play" }).click();
+  // A first visit whose script does not come tells so, over a deep link.
+  await page.route(ENTRY_SCRIPT, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+  await page.goto("/ace");
   await expect(page.getByRole("alert")).toBeVisible();
   await look("the load failure");
 }

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import {
   collectLogs,
+  ENTRY_SCRIPT,
   expectFirstView,
   FIRST_VIEWS,
   firstViewOf,
@@ -10,7 +11,6 @@ import {
   nextFrames,
   PHRASES,
   ROUTE_NAMES,
-  SCREEN_CODE,
 } from "./app";
 import { drawnCentreOf, Finger } from "./fingers";
 
@@ -95,8 +95,6 @@ test.describe("each route's page, with no script run", () => {
   }
 });
 
-const ENTRY = /\/static\/index-[^/]*\.js$/;
-
 test.describe("the app takes over its page", () => {
   for (const view of FIRST_VIEWS) {
     test(`${view.path}: as it is, with nothing logged and nothing moved`, async ({ page }) => {
@@ -122,7 +120,7 @@ test.describe("the app takes over its page", () => {
 
   test("a page scrolled while the app's script is on its way stays where the player scrolled it", async ({ page }) => {
     await page.setViewportSize({ width: 844, height: 390 });
-    const script = await holdBack(page, ENTRY);
+    const script = await holdBack(page, ENTRY_SCRIPT);
     await page.goto("/jack", { waitUntil: "commit" });
     const body = page.getByRole("main", { name: PHRASES[11]! });
     const rule = body.getByRole("paragraph");
@@ -163,23 +161,23 @@ test.describe("the app takes over its page", () => {
   });
 });
 
-// Where a tap lands before the app's script has come, what it must do once the app has
-// taken over, and the file held back. `added` is how many history entries the app adds
-// once the tap is made (home beneath a deep link, when the entry is late, and the tap's
-// move), which shows the tap acted once: a second New Game or A would stack another
-// screen, a second Back would leave the app.
+// Where a tap lands before the app's script has come, and what it must do once the app has
+// taken over. `added` is how many history entries the app adds once the tap is made (home
+// beneath a deep link, and the tap's move), which shows the tap acted once: a second New
+// Game or A would stack another screen, a second Draw Card would draw another card, a second
+// Back would leave the app.
 const CASES = [
-  { path: "/", button: "New Game", held: ENTRY, shows: "Kings remaining: 4", path_: "/game", added: 1 },
-  { path: "/howToPlay", button: "A", held: ENTRY, shows: PHRASES[1]!, path_: "/ace", added: 2 },
-  { path: "/game", button: "Draw Card", held: SCREEN_CODE.game, shows: "Kings remaining: 3", path_: "/game", added: 0 },
-  { path: "/game", button: "Back", held: ENTRY, shows: "Zarvo", path_: "/", added: 1 },
+  { path: "/", button: "New Game", shows: "Kings remaining: 4", path_: "/game", added: 1 },
+  { path: "/howToPlay", button: "A", shows: PHRASES[1]!, path_: "/ace", added: 2 },
+  { path: "/game", button: "Draw Card", shows: "Kings remaining: 3", path_: "/game", added: 1 },
+  { path: "/game", button: "Back", shows: "Zarvo", path_: "/", added: 1 },
 ];
 
 test.describe("a tap made before the app's script has come", () => {
-  for (const { path, button, held, shows, path_, added } of CASES) {
+  for (const { path, button, shows, path_, added } of CASES) {
     test(`${button} on ${path} shows its press and counts once when the app takes over`, async ({ page }) => {
       await kingsFirst(page);
-      const script = await holdBack(page, held);
+      const script = await holdBack(page, ENTRY_SCRIPT);
       await page.goto(path, { waitUntil: "commit" });
       const target = page.getByRole("button", { name: button, exact: true });
       await target.waitFor();

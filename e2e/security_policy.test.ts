@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { expect, test } from "@playwright/test";
-import { button, collectLogs, expectNoStyleAttributes, ROUTE_NAMES, SCREEN_CODE, walkTheWholeApp } from "./app";
+import { button, collectLogs, ENTRY_SCRIPT, expectNoStyleAttributes, ROUTE_NAMES, walkTheWholeApp } from "./app";
 
 /** The directives of the page's own policy, by name. */
 function policyOf(html: string): Record<string, string> {
@@ -110,20 +110,19 @@ test("the whole app runs under the policy with nothing refused, and asks nothing
   expect(foreign).toEqual([]);
 });
 
-test("a screen whose code does not come, and the look for a newer build that follows, refuse nothing", async ({
-  page,
-}) => {
+test("a page whose script does not come tells so, and its Try Again, refuse nothing", async ({ page }) => {
   const { refused, pageErrors } = await collectLogs(page);
   let failing = true;
-  await page.route(SCREEN_CODE.howToPlay, (route) =>
+  await page.route(ENTRY_SCRIPT, (route) =>
     failing ? route.fulfill({ status: 404, body: "Not Found" }) : route.continue(),
   );
-  await page.goto("/");
-  await button(page, "How to Play").click();
+  await page.goto("/howToPlay");
   await expect(page.getByRole("alert")).toContainText("That didn't load");
   failing = false;
   await button(page, "Try Again").click();
-  await expect(page.getByText("Thanks for playing Zarvo!")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await button(page, "7").click();
+  await expect(page.getByText("Seven - heaven")).toBeVisible();
   expect(refused).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

@@ -5,14 +5,12 @@ import {
   drawToGameOver,
   historyBack,
   historyForward,
-  holdBack,
   kingsFirst,
   lookAtTheNewScreen,
   newGameButton,
   okButton,
   RANK_PAGES,
   ROUTE_NAMES,
-  SCREEN_CODE,
   tapNewGame,
 } from "./app";
 
@@ -75,17 +73,4 @@ test("the title follows history back and forward, stays with the game under its 
   await expect(page).toHaveTitle("Game – Zarvo");
   await historyBack(page);
   await expect(page).toHaveTitle("Zarvo");
-});
-
-test("while the next screen's code is on its way, the title stays with the screen still shown", async ({ page }) => {
-  const code = await holdBack(page, SCREEN_CODE.howToPlay);
-  await page.goto("/");
-  await button(page, "How to Play").click();
-  await code.asked;
-  await expect(page).toHaveURL(/\/howToPlay$/);
-  await expect(newGameButton(page)).toBeVisible();
-  expect(await page.title()).toBe("Zarvo");
-  code.release();
-  await expect(page).toHaveTitle("How to Play – Zarvo");
-  await expect(page.getByText("Thanks for playing Zarvo!")).toBeVisible();
 });

@@ -3,6 +3,9 @@
 // button, or its press by Enter or Space: it shows the press, and hands the tap to the app
 // (src/shell/kept_tap.ts), which plays it once, as soon as it has taken the page over.
 // Taps after the first wait for the app.
+// On a first visit (no service worker yet) it is also the one code that runs when the page's
+// own script or stylesheet fails or stalls, so it tells the player, with a way to load the
+// page again.
 // The build makes it a script of its own, named first in every page (whose security policy
 // allows no inline script); it imports nothing, and is tiny.
 (() => {
@@ -11,6 +14,62 @@
   let pressed: { button: HTMLButtonElement; pointerId: number } | null = null;
   let tapped: { button: HTMLButtonElement; at?: { x: number; y: number }; time: number } | null = null;
   let play: PlayKeptTap | null = null;
+
+  // The page's script or stylesheet failed, or the script has not taken the page over this
+  // long after the page was parsed.
+  const NOTICE_AFTER_MS = 8000;
+  let notice: HTMLElement | null = null;
+  let styleFailed = false;
+
+  const tell = () => {
+    // Once the app has the page, only a stylesheet that failed is still worth telling.
+    if (notice || (play && !styleFailed)) return;
+    // A kept tap is not what the player expects once told the page did not load.
+    tapped = null;
+    notice = document.createElement("section");
+    notice.className = "load-notice";
+    notice.setAttribute("aria-labelledby", "load-notice-title");
+    const text = document.createElement("div");
+    text.setAttribute("role", "alert");
+    const title = document.createElement("h1");
+    title.id = "load-notice-title";
+    title.textContent = "That didn't load";
+    const words = document.createElement("p");
+    words.textContent = "Zarvo couldn't load this page. Check your connection, then try again.";
+    text.append(title, words);
+    const retry = document.createElement("button");
+    retry.type = "button";
+    retry.textContent = "Try Again";
+    retry.addEventListener("click", () => {
+      retry.disabled = true;
+      retry.textContent = "Loading…";
+      location.reload();
+    });
+    notice.append(text, retry);
+    // First in the page, so it reads first even with no stylesheet; the page under it cannot act.
+    document.body.prepend(notice);
+    document.getElementById("root")?.setAttribute("inert", "");
+    // Without scrolling: on a small screen with large text the heading is read first.
+    retry.focus({ preventScroll: true });
+  };
+
+  addEventListener(
+    "error",
+    (event) => {
+      const failed = event.target;
+      const isScript = failed instanceof HTMLScriptElement && failed.type === "module";
+      const isStyle = failed instanceof HTMLLinkElement && failed.rel === "stylesheet";
+      styleFailed ||= isStyle;
+      if (isScript || isStyle) tell();
+    },
+    true,
+  );
+  const startClock = () => {
+    if (document.readyState === "loading") return;
+    document.removeEventListener("readystatechange", startClock);
+    setTimeout(tell, NOTICE_AFTER_MS);
+  };
+  document.addEventListener("readystatechange", startClock);
 
   const buttonIn = (target: EventTarget | null) =>
     target instanceof Element ? target.closest<HTMLButtonElement>("#root button") : null;
@@ -81,6 +140,11 @@
   window.zarvoEarlyTaps = {
     takeOver(playTap) {
       play = playTap;
+      // The script came after all; an unstyled page still needs loading again.
+      if (notice && !styleFailed) {
+        notice.remove();
+        document.getElementById("root")?.removeAttribute("inert");
+      }
       if (tapped) {
         const tap = tapped;
         tapped = null;
@@ -90,9 +154,6 @@
         // A press still held is seen to its end; otherwise the app's own handlers take over.
         stop();
       }
-    },
-    forget() {
-      tapped = null;
     },
   };
 })();

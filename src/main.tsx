@@ -1,11 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { lazyAdClient } from "./ads/lazy_ad_client";
+import { HouseAdClient } from "./ads/house_ad_client";
 import { putHomeBeneathDeepLink } from "./app/deep_link";
-import { AppRoutes, preloadScreens, screenReady } from "./app/routes";
+import { AppRoutes } from "./app/routes";
 import { registerServiceWorker } from "./app/service_worker";
 import { CryptoRandom } from "./game/random";
-import { afterPaint } from "./helpers/after_paint";
 import { followInputKind } from "./services/focus";
 import { guardStaleLayers } from "./shell/history_layer";
 import { Router } from "./shell/router";
@@ -16,10 +15,7 @@ export function main() {
   followInputKind();
   guardStaleLayers();
   const services: AppServices = {
-    adClient: lazyAdClient(async () => {
-      const { HouseAdClient } = await import("./ads/house_ad_client");
-      return new HouseAdClient(import.meta.env.BASE_URL);
-    }),
+    adClient: new HouseAdClient(import.meta.env.BASE_URL),
     adUnitId: import.meta.env.VITE_AD_UNIT_ID || "house-water",
     log: (line) => console.log(line),
     newRandom: () => new CryptoRandom(),
@@ -28,7 +24,7 @@ export function main() {
   if (!root) throw new Error("index.html has no #root");
   const app = (
     <StrictMode>
-      <Router prepare={screenReady}>
+      <Router>
         <AppRoutes services={services} />
       </Router>
     </StrictMode>
@@ -38,7 +34,6 @@ export function main() {
   // fallback: that one is drawn afresh, not taken over.
   if (root.dataset.route === window.location.pathname) hydrateRoot(root, app);
   else createRoot(root).render(app);
-  afterPaint(() => void preloadScreens().catch(() => undefined));
   // The build alone has a worker.
   if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
 }

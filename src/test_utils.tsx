@@ -9,7 +9,7 @@ import type {
   InterstitialAdLoadCallback,
 } from "./ads/interstitial_ad";
 import type { RandomSource } from "./game/random";
-import { AppRoutes, preloadScreens, screenReady } from "./app/routes";
+import { AppRoutes } from "./app/routes";
 import { Router, useLocation, useNavigate, type EntryState, type Location, type Navigate } from "./shell/router";
 import type { AppServices } from "./services/app_services";
 
@@ -61,7 +61,7 @@ export class FakeAdClient implements InterstitialAdClient {
   }
 }
 
-export async function renderApp(url: string | string[], overrides: Partial<AppServices> = {}) {
+export function renderApp(url: string | string[], overrides: Partial<AppServices> = {}) {
   const log: string[] = [];
   const services: AppServices = {
     adClient: new FakeAdClient(),
@@ -78,10 +78,8 @@ export async function renderApp(url: string | string[], overrides: Partial<AppSe
   );
   const router = {} as RouterProbe;
   const user = userEvent.setup();
-  // Every screen but home loads its code on demand; have it in, so each screen shows at once.
-  await preloadScreens();
   const rendered = render(
-    <Router prepare={screenReady}>
+    <Router>
       <AppRoutes services={services} />
       <Probe into={router} />
     </Router>,

@@ -9,7 +9,7 @@ describe("a page's start", () => {
     const page = `<link rel="icon" href="/favicon.svg"><link rel="stylesheet" crossorigin href="/static/index.css">
       <link rel="preload" as="font" href="/static/font.woff2"><link rel="manifest" href="/manifest.webmanifest">
       <script type="module" crossorigin src="/static/index.js"></script><script>inline()</script>
-      <link rel="modulepreload" crossorigin href="/static/game.js" data-screen="src/pages/game.tsx">`;
+      <link rel="modulepreload" crossorigin href="/static/game.js">`;
     expect(startFilesOf(page)).toEqual(["/static/index.css", "/static/index.js", "/static/game.js"]);
   });
 

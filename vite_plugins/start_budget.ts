@@ -5,10 +5,11 @@ import type { Plugin } from "vite";
 
 /**
  * The most JS and CSS, in gzip bytes, that any page may fetch as it starts: its scripts, its
- * stylesheets and the screens' code it preloads. Just above what the build reaches now
- * (22.5 KiB for every page), so growth is a choice someone makes and writes down here.
+ * stylesheets and any module it preloads. Just above what the build reaches now (18.5 KiB
+ * for every page: the one script and the one stylesheet), so growth is a choice someone
+ * makes and writes down here.
  */
-const START_BUDGET_BYTES = 24 * 1024;
+const START_BUDGET_BYTES = 20 * 1024;
 
 /** The addresses of the scripts, stylesheets and module preloads a page names. */
 export function startFilesOf(page: string): string[] {

@@ -1,19 +1,9 @@
 import { expect, test } from "vitest";
-import { SCREEN_CODE_STALL_MS } from "../../src/loader/screen_code";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
-import {
-  adsLoaded,
-  countAdLoads,
-  drawToGameOver,
-  historyBack,
-  historyForward,
-  SCREEN_MOVES,
-  sleep,
-  stackTheDeck,
-} from "../player";
-import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap, textOf } from "./on_phone";
+import { adsLoaded, countAdLoads, drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
+import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap } from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
-import { StaticServer, type Answer } from "./static_server";
+import { StaticServer } from "./static_server";
 
 const FAILURE = "That didn't load";
 
@@ -21,9 +11,6 @@ const FAILURE = "That didn't load";
 const FILES = {
   entry: /^\/static\/index-[\w-]+\.js$/,
   earlyTaps: /^\/static\/early_taps-[\w-]+\.js$/,
-  game: /^\/static\/zarvo_game-[\w-]+\.js$/,
-  howToPlay: /^\/static\/how_to_play-[\w-]+\.js$/,
-  cardTutorial: /^\/static\/card_tutorial-[\w-]+\.js$/,
   /** A page: any address with no file extension. */
   page: /^\/[^.]*$/,
   ads: /^\/ads\/.*\.json$/,
@@ -38,22 +25,12 @@ interface Case {
   open(path: string, options?: { untilLoaded?: boolean }): Promise<void>;
 }
 
-/** How a screen's code fails to come. */
-const FAILURES: { how: string; answer: Answer; recovery: "Try Again" | "the next tap" }[] = [
-  { how: "answers 404", answer: "404", recovery: "Try Again" },
-  { how: "drops its connection", answer: "drop", recovery: "the next tap" },
-];
-
-/** A move to a screen whose code is its own chunk, made from a screen the test opens. */
-const MOVES = SCREEN_MOVES.map((move) => ({ ...move, code: FILES[move.chunk] }));
-
 /**
- * The addresses of screens with code of their own, a text of each, a tap that shows it plays
- * (what it shows or takes away), and the headings the title bar's Back then leads through.
+ * Addresses a page may be opened at, a text of each, a tap that shows it plays (what it shows
+ * or takes away), and the headings the title bar's Back then leads through.
  */
 interface DeepLink {
   address: string;
-  code: RegExp;
   shows: string;
   plays: { tap: string; shows: string } | { tap: string; takesAway: string };
   backs: string[];
@@ -62,24 +39,56 @@ interface DeepLink {
 const DEEP_LINKS: DeepLink[] = [
   {
     address: "/howToPlay",
-    code: FILES.howToPlay,
     shows: "Thanks for playing Zarvo!",
     plays: { tap: "7", shows: "Seven - heaven" },
     backs: ["How to Play", "Zarvo"],
   },
   {
     address: "/game",
-    code: FILES.game,
     shows: "Draw a card to begin the game",
     plays: { tap: "Draw Card", takesAway: "Draw a card to begin the game" },
     backs: ["Zarvo"],
   },
   {
     address: "/ace",
-    code: FILES.cardTutorial,
     shows: "Ace - waterfall",
     plays: { tap: "Back", shows: "New Game" },
     backs: [],
+  },
+];
+
+/** How long a page waits for its script to take it over before it tells the player (src/early_taps.ts). */
+const NOTICE_AFTER_MS = 8000;
+
+/** How a first visit's own script fails to come, at an address, and how the host is mended before Try Again. */
+const FIRST_VISIT_FAILURES: {
+  how: string;
+  link: DeepLink;
+  fail: (server: StaticServer) => void;
+  heal: (server: StaticServer) => void;
+}[] = [
+  {
+    how: "answered 404",
+    link: DEEP_LINKS[1]!,
+    fail: (server) => server.answer(FILES.entry, "404"),
+    heal: (server) => server.answer(FILES.entry, "serve"),
+  },
+  {
+    how: "dropped",
+    link: DEEP_LINKS[0]!,
+    fail: (server) => server.answer(FILES.entry, "drop"),
+    heal: (server) => server.answer(FILES.entry, "serve"),
+  },
+  {
+    // A deploy between the page and its script: the page names an entry the host no longer
+    // has, which its fallback answers with a page; the page loaded afresh names the new one.
+    how: "gone in a deploy since the page was served",
+    link: DEEP_LINKS[2]!,
+    fail: (server) =>
+      server.rewrite(FILES.page, (page, request) =>
+        request.navigation && request.count === 1 ? page.replace(ENTRY_IN_PAGE, "/static/index-Gone.js") : page,
+      ),
+    heal: () => undefined,
   },
 ];
 
@@ -102,12 +111,6 @@ async function playAndGoHome(phone: Phone, link: DeepLink) {
 }
 
 // In-page functions: each stands alone.
-
-/** Marks the document, so a test can tell that no reload has replaced it. */
-const markDocument = () => {
-  Object.assign(window, { __sameDocument: true });
-};
-const sameDocument = () => "__sameDocument" in window;
 
 /**
  * Records, from now on, each pointer press and key (with its own time stamp and whether the
@@ -170,6 +173,16 @@ function focusRing() {
   };
 }
 
+/** True when the failure notice's heading and its Try Again both lie whole on the screen. */
+function noticeFits() {
+  const notice = document.querySelector("[aria-labelledby=load-notice-title]");
+  const parts = [notice?.querySelector("h1"), notice?.querySelector("button")];
+  return parts.every((part) => {
+    const box = part?.getBoundingClientRect();
+    return !!box && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  });
+}
+
 /** True when nothing of the page reaches past the screen's right edge. */
 const fitsTheWidth = () => document.documentElement.scrollWidth <= innerWidth;
 
@@ -197,20 +210,6 @@ async function expectNothingUncaught(phone: Phone) {
 
 /** The pages the browser loaded (navigations, reloads included), not the app's own fetches of a page. */
 const pageLoads = (server: StaticServer) => server.heard(FILES.page).filter(({ navigation }) => navigation).length;
-
-/**
- * A deploy since the page loaded: the host answers the old chunk's name with its page (the
- * single-page fallback), and every page the app fetches names another entry script. With
- * `healsOnReload`, the page loaded afresh runs the new build, whose code comes.
- */
-function deployNewBuild(server: StaticServer, code: RegExp, healsOnReload: boolean) {
-  server.answer(code, "page");
-  server.rewrite(FILES.page, (page, request) =>
-    request.navigation ? page : page.replace(ENTRY_IN_PAGE, "/static/index-NewBuild.js"),
-  );
-  // The page loaded afresh asks for the new build's chunk, which is there.
-  if (healsOnReload) server.answer(code, () => (pageLoads(server) >= 2 ? "serve" : "page"));
-}
 
 /** Waits until the app has taken the page over: its first screen has taken the early-tap script's place. */
 const takenOver = (phone: Phone) =>
@@ -249,126 +248,58 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     await takenOver(it.phone);
   };
 
-  // A screen's code that fails: told, retried, shown once it comes, without a reload.
-  for (const failure of FAILURES) {
-    for (const move of MOVES) {
-      caseTest(
-        `${move.tap}, its code ${failure.how}: told, Back works, and ${failure.recovery} shows it without a reload`,
-        async (it) => {
-          it.server.answer(move.code, failure.answer);
-          await afterTakeover(it, "/");
-          if (move.from.path !== "/") {
-            await tap(it.phone, "How to Play");
-            await expectScreen(it.phone, "How to Play");
-          }
-          await it.phone.run(markDocument);
-          await tap(it.phone, move.tap);
-          await expectShown(it.phone, { heading: FAILURE, path: move.address });
-
-          // History back brings the screen before, and it takes taps: the next one fails again.
-          await historyBack(it.phone);
-          await expectScreen(it.phone, move.from.heading, { path: move.from.path });
-          const asked = it.server.heard(move.code).length;
-          await tap(it.phone, move.tap);
-          await expectShown(it.phone, { heading: FAILURE });
-          expect(it.server.heard(move.code).length).toBeGreaterThan(asked);
-
-          it.server.answer(move.code, "serve");
-          if (failure.recovery === "Try Again") {
-            await tap(it.phone, "Try Again");
-          } else {
-            await historyBack(it.phone);
-            await expectScreen(it.phone, move.from.heading);
-            await tap(it.phone, move.tap);
-          }
-          await expectText(it.phone, move.shows);
-          await expectShown(it.phone, { path: move.address, alert: "" });
-          expect(await it.phone.run(sameDocument)).toBe(true);
-          await tap(it.phone, "Back");
-          await expectScreen(it.phone, move.from.heading, { path: move.from.path });
-          await expectNothingUncaught(it.phone);
-        },
-      );
-    }
+  // A first visit whose own script does not come: the page tells so, and Try Again loads it afresh.
+  for (const failure of FIRST_VISIT_FAILURES) {
+    caseTest(
+      `${failure.link.address} opened, its script ${failure.how}: the page tells so, fits the screen, and Try Again loads it afresh and plays`,
+      async (it) => {
+        failure.fail(it.server);
+        await it.open(failure.link.address, { untilLoaded: false });
+        await expectAlert(it.phone, FAILURE);
+        expect(await it.phone.run(noticeFits), "the notice's heading and Try Again on the screen").toBe(true);
+        failure.heal(it.server);
+        await tap(it.phone, "Try Again");
+        await takenOver(it.phone);
+        expect(pageLoads(it.server)).toBe(2);
+        await expectShown(it.phone, { path: failure.link.address, alert: "" });
+        await expectText(it.phone, failure.link.shows);
+        await playAndGoHome(it.phone, failure.link);
+        await expectNothingUncaught(it.phone);
+      },
+    );
   }
 
-  for (const failure of FAILURES) {
-    for (const link of DEEP_LINKS) {
-      caseTest(
-        `${link.address} opened at its address, its code ${failure.how}: the drawn screen is told, and plays after Try Again`,
-        async (it) => {
-          it.server.answer(link.code, failure.answer);
-          await it.open(link.address);
-          await expectAlert(it.phone, FAILURE);
-          await expectText(it.phone, link.shows);
-          await it.phone.run(markDocument);
-
-          it.server.answer(link.code, "serve");
-          await tap(it.phone, "Try Again");
-          await expectShown(it.phone, { alert: "" });
-          await expectText(it.phone, link.shows);
-          await playAndGoHome(it.phone, link);
-          expect(await it.phone.run(sameDocument)).toBe(true);
-          await expectNothingUncaught(it.phone);
-        },
-      );
-    }
-  }
-
-  // A screen's code whose connection stays open with no bytes.
   caseTest(
-    `New Game, its code stalled: the failure shows within ${SCREEN_CODE_STALL_MS / 1000} s, Back gives a working home, and the next tap once it comes shows the game`,
+    `/game opened, its script stalled 10 s: the page tells so ${NOTICE_AFTER_MS / 1000} s after it was parsed, and the script come late takes over and plays`,
     async (it) => {
-      it.server.answer(FILES.game, "stall");
-      await afterTakeover(it, "/");
-      const tapped = Date.now();
-      await tap(it.phone, "New Game");
-      await waitLonger(
-        2 * SCREEN_CODE_STALL_MS + 4000,
-        it.phone,
-        "the failure",
-        (title) => document.querySelector("h1")?.textContent === title,
-        FAILURE,
-      );
-      expect(Date.now() - tapped).toBeLessThan(SCREEN_CODE_STALL_MS + 3000);
-
-      await historyBack(it.phone);
-      await expectScreen(it.phone, "Zarvo", { path: "/" });
-      await tap(it.phone, "How to Play");
-      await expectScreen(it.phone, "How to Play");
-      await historyBack(it.phone);
-      await expectScreen(it.phone, "Zarvo");
-
-      it.server.answer(FILES.game, "serve");
-      it.server.release();
-      await tap(it.phone, "New Game");
-      await expectScreen(it.phone, "Game", { kings: "4", alert: "" });
-      await expectNothingUncaught(it.phone);
-    },
-    40_000,
-  );
-
-  caseTest(
-    `/game opened at its address, its code stalled: the notice shows within ${SCREEN_CODE_STALL_MS / 1000} s, and goes by itself as the code comes late, and the game plays`,
-    async (it) => {
-      it.server.answer(FILES.game, "stall");
+      it.server.answer(FILES.entry, "stall");
       await it.open("/game", { untilLoaded: false });
-      const opened = Date.now();
+      await waitFor(it.phone, "the page parsed", () => document.readyState !== "loading");
+      await it.phone.run(recordThePage);
       await waitLonger(
-        2 * SCREEN_CODE_STALL_MS + 4000,
+        NOTICE_AFTER_MS + 5000,
         it.phone,
         "the notice",
-        (title) => document.body.innerText.includes(title),
+        (text) => document.body.innerText.includes(text),
         FAILURE,
       );
-      expect(Date.now() - opened).toBeLessThan(SCREEN_CODE_STALL_MS + 3000);
-      it.server.answer(FILES.game, "serve");
+      const { told, parsed } = await it.phone.run(() => ({
+        told: (window as unknown as { __record: { headings: { text: string; at: number }[] } }).__record.headings.find(
+          ({ text }) => text === "That didn't load",
+        )?.at,
+        parsed: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).domInteractive,
+      }));
+      expect(told! - parsed).toBeGreaterThanOrEqual(NOTICE_AFTER_MS - 20);
+      expect(told! - parsed).toBeLessThan(NOTICE_AFTER_MS + 3000);
+      await sleep(Math.max(0, parsed + 10_000 - (await it.phone.run(() => performance.now()))));
+      it.server.answer(FILES.entry, "serve");
       await stackTheDeck(it.phone);
-      // The stalled answer comes after all: the fetch given up brings the code, and the notice goes.
       it.server.release();
-      await expectShown(it.phone, { alert: "" });
+      await takenOver(it.phone);
+      await expectShown(it.phone, { heading: "Game", alert: "" });
       await tap(it.phone, "Draw Card");
       await expectScreen(it.phone, "Game", { kings: "3" });
+      expect(pageLoads(it.server)).toBe(1);
       await expectNothingUncaught(it.phone);
     },
     40_000,
@@ -446,102 +377,11 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     },
   );
 
-  // A host that names a new build on every page fetch, with a chunk missing.
+  // A kept tap does not outlive its time.
   caseTest(
-    "a host that names a new build in every page, with a chunk missing: at most one reload, then the failure is told",
+    "a tap kept on a drawn /howToPlay whose script comes 15 s late does not open the ace when it comes",
     async (it) => {
-      it.server.answer(FILES.howToPlay, "404");
-      let builds = 0;
-      // The page the browser loads names the build that is there; each fetch of it by the app, another.
-      it.server.rewrite(FILES.page, (page, request) =>
-        request.navigation ? page : page.replace(ENTRY_IN_PAGE, `/static/index-NewBuild${++builds}.js`),
-      );
-      await afterTakeover(it, "/");
-      await tap(it.phone, "How to Play");
-      await expectText(it.phone, FAILURE, 15_000);
-      // Long enough for a loop to show itself: each round of one takes a few hundred ms.
-      await sleep(2000);
-      expect(pageLoads(it.server)).toBeLessThanOrEqual(2);
-      await expectText(it.phone, FAILURE);
-    },
-    30_000,
-  );
-
-  // A page opened just after a deploy.
-  for (const link of DEEP_LINKS.slice(0, 2)) {
-    caseTest(`${link.address} opened just after a deploy: the new build loads, once, and plays`, async (it) => {
-      deployNewBuild(it.server, link.code, true);
-      await it.open(link.address);
-      // The page finds the new build and loads afresh, once. Until the fresh page is in, the one
-      // it leaves still shows the same text, and a tap on that would go with it.
-      await waitFor(
-        it.phone,
-        "the page loaded afresh",
-        () =>
-          (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.type === "reload",
-      );
-      await expectText(it.phone, link.shows);
-      await playAndGoHome(it.phone, link);
-      expect(pageLoads(it.server)).toBe(2);
-      expect(await it.phone.run(textOf)).not.toContain(FAILURE);
-    });
-  }
-
-  // A deploy between the page's load and a tap.
-  for (const move of MOVES) {
-    caseTest(
-      `a deploy since the page loaded: ${move.tap} loads the newest build at the screen's address, once`,
-      async (it) => {
-        // Deployed before the page fetched the screen's code ahead of the tap.
-        deployNewBuild(it.server, move.code, true);
-        await afterTakeover(it, move.from.path);
-        await tap(it.phone, move.tap);
-        await expectText(it.phone, move.shows);
-        await expectShown(it.phone, { path: move.address });
-        expect(pageLoads(it.server)).toBe(2);
-        await expectNothingUncaught(it.phone);
-      },
-    );
-  }
-
-  caseTest(
-    "a deploy whose newest build cannot load its screen either: no second reload, and the failure is told",
-    async (it) => {
-      deployNewBuild(it.server, FILES.howToPlay, false);
-      await afterTakeover(it, "/");
-      await tap(it.phone, "How to Play");
-      await expectShown(it.phone, { path: "/howToPlay" });
-      await expectAlert(it.phone, FAILURE);
-      await expectText(it.phone, "Thanks for playing Zarvo!");
-      await sleep(500);
-      expect(pageLoads(it.server)).toBe(2);
-    },
-  );
-
-  // A kept tap does not outlive the failure.
-  caseTest(
-    "a tap kept on a drawn /howToPlay whose code failed is dropped: Try Again 4 s later shows How to Play, not the ace",
-    async (it) => {
-      it.server.answer(FILES.howToPlay, "404");
-      await it.open("/howToPlay", { untilLoaded: false });
-      await fingertipTap(it, "A");
-      await expectText(it.phone, FAILURE);
-      it.server.answer(FILES.howToPlay, "serve");
-      await sleep(4000);
-      await tap(it.phone, "Try Again");
-      await expectShown(it.phone, { alert: "" });
-      await sleep(500);
-      await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
-      await tap(it.phone, "7");
-      await expectScreen(it.phone, "Seven - heaven");
-    },
-    30_000,
-  );
-
-  caseTest(
-    "a tap kept on a drawn /howToPlay whose code comes 15 s late does not open the ace when it comes",
-    async (it) => {
-      it.server.answer(FILES.howToPlay, { delayMs: 15_000 });
+      it.server.answer(FILES.entry, { delayMs: 15_000 });
       await it.open("/howToPlay", { untilLoaded: false });
       await fingertipTap(it, "A");
       const tapped = Date.now();
@@ -559,8 +399,8 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     await expectScreen(it.phone, "How to Play");
     await tap(it.phone, "A");
     await expectScreen(it.phone, "Ace - waterfall", { path: "/ace" });
-    // Reloaded with its code late: the page's entries are kept, so its Back leads to How to Play.
-    it.server.answer(FILES.cardTutorial, { delayMs: 1500 });
+    // Reloaded with its script late: the page's entries are kept, so its Back leads to How to Play.
+    it.server.answer(FILES.entry, { delayMs: 1500 });
     await navigated(
       it.phone,
       new URL("/ace", it.server.origin).href,
@@ -581,7 +421,7 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
     );
     await it.phone.tap(at, 40);
     const seen = await it.phone.run(recorded);
-    expect(seen.downs[0], "the first tap came while the page waited for its code").toMatchObject({ keeping: true });
+    expect(seen.downs[0], "the first tap came while the page waited for its script").toMatchObject({ keeping: true });
     const shownAt = seen.headings.find(({ text }) => text === "How to Play")!.at;
     // The second tap must come inside the double tap's time, or this shows nothing.
     expect(seen.downs[1]!.at - shownAt).toBeLessThan(DOUBLE_TAP_MS);
@@ -647,83 +487,24 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
 
   // A fault in a screen's rendering.
   caseTest("a screen that throws as it renders shows the app's own words and a way home", async (it) => {
-    it.server.rewrite(FILES.howToPlay, (code) =>
-      code.replace(
-        /export\s*\{(\w+) as HowToPlay\}/,
-        'function __planted(){throw new Error("planted fault")}export{__planted as HowToPlay}',
-      ),
-    );
+    // The How to Play screen's title, as the build writes it, is worked out as it renders.
+    it.server.rewrite(FILES.entry, (code) => {
+      const planted = code.replace(
+        /title:(["`])How to Play\1,showBack/,
+        'title:(()=>{throw Error("planted fault")})(),showBack',
+      );
+      if (planted === code) throw new Error("the How to Play screen's title is not in the entry script");
+      return planted;
+    });
     await afterTakeover(it, "/");
     await tap(it.phone, "How to Play");
-    await expectScreen(it.phone, "Something went wrong");
+    await expectScreen(it.phone, "Something went wrong", { title: "Something went wrong – Zarvo" });
     expect(await it.phone.run(rootIsEmpty)).toBe(false);
     await tap(it.phone, "Home");
     await expectScreen(it.phone, "Zarvo", { path: "/" });
   });
 
-  // Deploys, history, a second finger and a small screen, in every engine.
-  caseTest(
-    "history back from a page whose screen's code failed leads to a working home screen, with no notice",
-    async (it) => {
-      it.server.answer(FILES.howToPlay, "404");
-      await it.open("/howToPlay");
-      await expectText(it.phone, FAILURE);
-      await historyBack(it.phone);
-      await expectScreen(it.phone, "Zarvo", { path: "/", alert: "" });
-      await tap(it.phone, "New Game");
-      await expectScreen(it.phone, "Game", { kings: "4" });
-      await historyBack(it.phone);
-      await tap(it.phone, "How to Play");
-      await expectShown(it.phone, { heading: FAILURE });
-      it.server.answer(FILES.howToPlay, "serve");
-      await tap(it.phone, "Try Again");
-      await expectScreen(it.phone, "How to Play", { alert: "" });
-      await expectNothingUncaught(it.phone);
-    },
-  );
-
-  for (const move of MOVES) {
-    caseTest(
-      `history back while ${move.tap}'s code is on its way: the screen after Back takes taps, and the dropped move never happens`,
-      async (it) => {
-        it.server.answer(move.code, "stall");
-        await afterTakeover(it, "/");
-        if (move.from.path !== "/") {
-          await tap(it.phone, "How to Play");
-          await expectScreen(it.phone, "How to Play");
-        }
-        await tap(it.phone, move.tap);
-        await sleep(400);
-        await historyBack(it.phone);
-        await expectShown(it.phone, { path: move.from.path });
-        it.server.answer(move.code, "serve");
-        it.server.release();
-        await waitFor(
-          it.phone,
-          "the code",
-          (name) =>
-            performance
-              .getEntriesByType("resource")
-              .some(
-                (entry) => new RegExp(name).test(entry.name) && (entry as PerformanceResourceTiming).responseEnd > 0,
-              ),
-          move.code.source.slice(1, -1),
-        );
-        await sleep(300);
-        await expectScreen(it.phone, move.from.heading, { path: move.from.path });
-        expect(await it.phone.run(textOf)).not.toContain(move.shows);
-
-        await tap(it.phone, move.other.tap);
-        await expectText(it.phone, move.other.shows);
-        await historyBack(it.phone);
-        await expectScreen(it.phone, move.from.heading);
-        await tap(it.phone, move.tap);
-        await expectText(it.phone, move.shows);
-        await expectNothingUncaught(it.phone);
-      },
-    );
-  }
-
+  // History, a second finger and a small screen, in every engine.
   caseTest("history forward after a restart keeps the running game and opens no dialog", async (it) => {
     it.server.answer(FILES.ads, "404");
     await afterTakeover(it, "/");

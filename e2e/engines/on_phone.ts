@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { isRouteName, screenTitle } from "../../src/shell/route_names";
 import { Fingertip, type PlayerDriver } from "../player";
 import { waitFor, type Phone, type Point } from "./phone";
 
@@ -28,11 +29,12 @@ export function buttonCentre(name: string): Point | null {
   return null;
 }
 
-/** What the player sees: the address, the screen's heading, the open dialogs, the kings left and any alert. */
+/** What the player sees: the address, the page's title, the screen's heading, the open dialogs, the kings left and any alert. */
 export function shown() {
   const dialogs = Array.from(document.querySelectorAll("dialog")).filter((dialog) => dialog.open);
   return {
     path: location.pathname,
+    title: document.title,
     heading: document.querySelector("h1")?.textContent ?? "",
     dialogs: dialogs.map(
       (dialog) =>
@@ -48,9 +50,6 @@ export function shown() {
   };
 }
 export type Shown = ReturnType<typeof shown>;
-
-/** The page's visible text. */
-export const textOf = () => document.body.innerText;
 
 /** True once every picture shown has decoded and two frames have been drawn after it. */
 export async function picturesDrawn() {
@@ -111,8 +110,13 @@ export async function expectShown(phone: Phone, expected: Partial<Shown>, timeou
   expect(now).toMatchObject(expected);
 }
 
-export const expectScreen = (phone: Phone, heading: string, more: Partial<Shown> = {}) =>
-  expectShown(phone, { heading, dialogs: [], ...more });
+/** Waits for the screen with this heading, and for the page's title to name it, as a tab list and a screen reader do. */
+export async function expectScreen(phone: Phone, heading: string, more: Partial<Shown> = {}) {
+  await expectShown(phone, { heading, dialogs: [], ...more });
+  if (more.title !== undefined) return;
+  const { path } = await phone.run(shown);
+  if (isRouteName(path)) await expectShown(phone, { path, heading, title: screenTitle(path) });
+}
 
 /** The player's shared flows on a phone. */
 export function playerOn(phone: Phone): PlayerDriver {

@@ -1,9 +1,8 @@
 import { StrictMode } from "react";
-import { renderToStringAsync } from "preact-render-to-string";
+import { renderToString } from "preact-render-to-string";
 import { Router } from "../shell/router";
 import { ROUTE_NAMES } from "../shell/route_names";
 import { AppRoutes } from "./routes";
-export { LAZY_SCREEN_SOURCES, lazyScreenSourceOf } from "./routes";
 export { screenTitle } from "../shell/route_names";
 import type { AppServices } from "../services/app_services";
 
@@ -48,9 +47,8 @@ function picturePreloads(body: string): string {
 }
 
 /** The first view of the screen at `url`, as the client's first render will draw it. */
-export async function render(url: string): Promise<PrerenderedPage> {
-  // Unlike renderToString, this waits for the screens that load their code on demand.
-  const body = await renderToStringAsync(
+export function render(url: string): PrerenderedPage {
+  const body = renderToString(
     <StrictMode>
       <Router url={url}>
         <AppRoutes services={services} />

@@ -3,25 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DOUBLE_TAP_MS } from "../helpers/press";
 import { ROUTE_NAMES, screenTitle, type RouteName } from "../shell/route_names";
 import { renderApp } from "../test_utils";
-import { lazyScreenSourceOf, SCREENS } from "./routes";
+import { SCREENS } from "./routes";
 
 describe("the screen table", () => {
   it("has one row for every route name, and no route without a name", () => {
     const routes = SCREENS.flatMap((screen) => screen.routes);
     expect([...routes].sort()).toEqual([...ROUTE_NAMES].sort());
     expect(new Set(routes).size).toBe(routes.length);
-  });
-
-  it.each([
-    ["/", undefined],
-    ["/home", undefined],
-    ["/howToPlay", "src/pages/how_to_play.tsx"],
-    ["/game", "src/pages/zarvo_game.tsx"],
-    ["/ace", "src/pages/card_tutorial.tsx"],
-    ["/queen", "src/pages/card_tutorial.tsx"],
-    ["/king", undefined],
-  ])("names the source of the screen at %s when it comes in a chunk of its own", (route, source) => {
-    expect(lazyScreenSourceOf(route)).toBe(source);
   });
 });
 
@@ -54,13 +42,13 @@ describe("the page title", () => {
     });
 
     // Each tap lands where the last one did: the player looks at the new screen first.
-    const tapAfterALook = async (user: Awaited<ReturnType<typeof renderApp>>["user"], name: string) => {
+    const tapAfterALook = async (user: ReturnType<typeof renderApp>["user"], name: string) => {
       vi.setSystemTime(Date.now() + DOUBLE_TAP_MS);
       await user.click(screen.getByRole("button", { name }));
     };
 
     it("names the screen shown, after every move forward and back", async () => {
-      const { user } = await renderApp("/");
+      const { user } = renderApp("/");
       expect(document.title).toBe("Zarvo");
       for (const [tap, title] of [
         ["How to Play", "How to Play – Zarvo"],
@@ -82,7 +70,7 @@ describe("the page title", () => {
       // A near-miss address lands on home.
       [["/Game"], "Zarvo"],
     ])("names the screen opened at %j", async (entries, title) => {
-      await renderApp(entries);
+      renderApp(entries);
       await waitFor(() => expect(document.title).toBe(title));
     });
   });

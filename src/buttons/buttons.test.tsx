@@ -125,7 +125,7 @@ describe("CardButton", () => {
     ["10", "/ten"],
     ["Q", "/queen"],
   ])("%s opens %s", async (label, path) => {
-    const { user, router } = await renderApp(["/", "/howToPlay"]);
+    const { user, router } = renderApp(["/", "/howToPlay"]);
     await user.click(screen.getByRole("button", { name: label }));
     // The router renders a navigation as a transition, which a busy machine may commit after the click.
     await waitFor(() => expect(router.location.pathname).toBe(path));

@@ -29,14 +29,14 @@ afterEach(() => {
 });
 
 async function playToGameOver() {
-  const app = await renderApp(["/", "/game"], { newRandom: () => scriptedRandom(KINGS_FIRST) });
+  const app = renderApp(["/", "/game"], { newRandom: () => scriptedRandom(KINGS_FIRST) });
   for (let i = 0; i < 4; i++) await app.user.click(screen.getByRole("button", { name: "Draw Card" }));
   return app;
 }
 
 describe("a plain button takes a tap by any finger, once", () => {
   it("Back: a second finger's tap, with no click after it, moves one screen; a trailing click adds nothing", async () => {
-    const { router } = await renderApp(["/", "/howToPlay", "/queen"]);
+    const { router } = renderApp(["/", "/howToPlay", "/queen"]);
     tap(back(), { id: 2 });
     await expectAt(router, "/howToPlay");
     trailingClick(back());
@@ -61,7 +61,7 @@ describe("a plain button takes a tap by any finger, once", () => {
   ])(
     "a press $how does nothing on a plain button, and acts on a raised one; a key's click, with no pointer, acts",
     async ({ end }) => {
-      const { router } = await renderApp(["/", "/howToPlay", "/queen"]);
+      const { router } = renderApp(["/", "/howToPlay", "/queen"]);
       const finger = { pointerId: 1, pointerType: "touch", isPrimary: true };
       fireEvent.pointerDown(back(), finger);
       end(back(), finger);
@@ -93,7 +93,7 @@ describe("the second tap of a double tap that moved the app does nothing on the 
     { second: "at the same spot once the screen has settled", afterMs: DOUBLE_TAP_MS, offset: 0, moves: true },
     { second: "elsewhere at once", afterMs: 0, offset: far, moves: true },
   ])("Back, second tap $second", async ({ afterMs, offset, moves }) => {
-    const { router } = await renderApp(["/", "/howToPlay", "/queen"]);
+    const { router } = renderApp(["/", "/howToPlay", "/queen"]);
     vi.setSystemTime(Date.now());
     tap(back());
     await expectAt(router, "/howToPlay");
@@ -117,7 +117,7 @@ describe("the second tap of a double tap that moved the app does nothing on the 
   });
 
   it("a mouse's second click at the same spot, counted as a first by the platform, does nothing either", async () => {
-    const { router } = await renderApp(["/", "/howToPlay", "/queen"]);
+    const { router } = renderApp(["/", "/howToPlay", "/queen"]);
     vi.setSystemTime(Date.now());
     for (let click = 0; click < 2; click++) {
       const mouse = { pointerId: 1, pointerType: "mouse", isPrimary: true, button: 0, clientX: 30, clientY: 30 };

@@ -17,13 +17,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function playToTheEnd(user: Awaited<ReturnType<typeof renderApp>>["user"]) {
+async function playToTheEnd(user: ReturnType<typeof renderApp>["user"]) {
   for (let i = 0; i < 4; i++) await user.click(drawButton());
 }
 
 describe("ZarvoGame", () => {
-  it("starts with four kings, the logo, the prompt and Draw Card", async () => {
-    await renderApp(["/", "/game"]);
+  it("starts with four kings, the logo, the prompt and Draw Card", () => {
+    renderApp(["/", "/game"]);
     expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Zarvo logo" })).toHaveAttribute(
       "src",
@@ -34,7 +34,7 @@ describe("ZarvoGame", () => {
   });
 
   it("shows each drawn card's picture and phrase and counts the kings down", async () => {
-    const { user } = await renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0]) });
+    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0]) });
     await user.click(drawButton());
     expect(screen.getByRole("img", { name: "Six of clubs" })).toHaveAttribute("src", "/assets/6_of_clubs.png");
     expect(screen.getByText("Six - chicks")).toBeInTheDocument();
@@ -45,7 +45,7 @@ describe("ZarvoGame", () => {
   });
 
   it("opens one Game Over dialog on the fourth king, over the finished game", async () => {
-    const { user, router } = await renderApp(["/", "/game"], { newRandom: kingsFirst });
+    const { user, router } = renderApp(["/", "/game"], { newRandom: kingsFirst });
     await playToTheEnd(user);
     const dialog = screen.getByRole("dialog", { name: "Game Over" });
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
@@ -63,7 +63,7 @@ describe("ZarvoGame", () => {
 
   it("restarts without an ad by replacing the finished game; Back then leads home", async () => {
     const adClient = new FakeAdClient();
-    const { user, router } = await renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
+    const { user, router } = renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
     await playToTheEnd(user);
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
     const entries = window.history.length;
@@ -84,7 +84,7 @@ describe("ZarvoGame", () => {
     ["a key", true],
     ["a tap", false],
   ])("a restart by %s hands the focus on to the new game's button: %s", async (how, handedOn) => {
-    const { user } = await renderApp(["/", "/game"], { newRandom: kingsFirst });
+    const { user } = renderApp(["/", "/game"], { newRandom: kingsFirst });
     await playToTheEnd(user);
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
     if (how === "a key") {
@@ -99,7 +99,7 @@ describe("ZarvoGame", () => {
 
   it("shows the game's own ad at restart, and the next game shows only its own", async () => {
     const adClient = new FakeAdClient();
-    const { user } = await renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
+    const { user } = renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
     const first = new FakeAd("first-ad");
     adClient.callbackOf(0).onAdLoaded(first);
     await playToTheEnd(user);
@@ -116,9 +116,9 @@ describe("ZarvoGame", () => {
     expect(adClient.requests).toHaveLength(3);
   });
 
-  it("logs the ad's full-screen events and disposes of it when it goes away", async () => {
+  it("logs the ad's full-screen events and disposes of it when it goes away", () => {
     const adClient = new FakeAdClient();
-    const { log } = await renderApp(["/", "/game"], { adClient });
+    const { log } = renderApp(["/", "/game"], { adClient });
     const ad = new FakeAd("ad#1");
     adClient.callbackOf(0).onAdLoaded(ad);
     const callbacks = ad.fullScreenContentCallback!;
@@ -142,7 +142,7 @@ describe("ZarvoGame", () => {
 
   it("logs one line for a failed load and plays on", async () => {
     const adClient = new FakeAdClient();
-    const { user, log } = await renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
+    const { user, log } = renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
     adClient.callbackOf(0).onAdFailedToLoad(fakeError("offline"));
     expect(log).toEqual(["InterstitialAd failed to load: FakeError(offline)"]);
     await playToTheEnd(user);
@@ -153,7 +153,7 @@ describe("ZarvoGame", () => {
 
   it("ignores an ad answer that arrives after its screen is gone", async () => {
     const adClient = new FakeAdClient();
-    const { user, log } = await renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
+    const { user, log } = renderApp(["/", "/game"], { adClient, newRandom: kingsFirst });
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
 

@@ -16,6 +16,7 @@ import { useScreenNavigation } from "../shell/screen_navigation";
 import { useScreenWakeLock } from "../services/wake_lock";
 import { HEIGHTS } from "../theme/theme";
 import { GameOverDialog } from "./game_over_dialog";
+import "./zarvo_game.css";
 
 /** One game screen's state: the interstitial ad it loaded for the restart, and its game. */
 class _ZarvoGameState extends GameState {

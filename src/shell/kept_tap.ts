@@ -12,8 +12,6 @@ declare global {
     zarvoEarlyTaps?: {
       /** Called by the app once it has taken the page over; `playTap` runs the kept tap, if any. */
       takeOver: (playTap: PlayKeptTap) => void;
-      /** Drops the kept tap. */
-      forget: () => void;
     };
   }
   type PlayKeptTap = (button: HTMLButtonElement, tap: KeptTap) => void;
@@ -39,9 +37,4 @@ export function takeOverEarlyTaps() {
   const earlyTaps = window.zarvoEarlyTaps;
   delete window.zarvoEarlyTaps;
   earlyTaps?.takeOver(playKeptTap);
-}
-
-/** Drops a tap kept for a screen the player has since been told could not load. */
-export function forgetEarlyTap() {
-  window.zarvoEarlyTaps?.forget();
 }

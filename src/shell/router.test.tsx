@@ -1,32 +1,26 @@
 import { act, render, screen } from "@testing-library/react";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { Router, useLocation, useNavigate, type EntryState, type Location, type Navigate } from "./router";
-
-/** A gate per address the test names: a move there waits until the test opens it. */
-function gates(...paths: string[]) {
-  const open = new Map<string, () => void>();
-  const waits = new Map(paths.map((path) => [path, new Promise<void>((done) => open.set(path, done))]));
-  const prepare = (location: Location) => waits.get(location.pathname);
-  return { prepare, open: (path: string) => act(() => Promise.resolve().then(open.get(path))) };
-}
+import { Router, useLocation, useNavigate, type EntryState, type Navigate } from "./router";
 
 const moves: { navigate?: Navigate } = {};
 
-function Shown() {
-  const { pathname, state } = useLocation();
+/** Shows where the router is; `stepOnFirstRender` moves history once, before the router has subscribed. */
+function Shown({ stepOnFirstRender }: { stepOnFirstRender?: () => void }) {
+  const { pathname, state, key } = useLocation();
   const navigate = useNavigate();
+  useState(() => stepOnFirstRender?.());
   useLayoutEffect(() => {
     moves.navigate = navigate;
   });
-  return <p>{`at ${pathname}${state ? ` with ${JSON.stringify(state)}` : ""}`}</p>;
+  return <p data-key={key}>{`at ${pathname}${state ? ` with ${JSON.stringify(state)}` : ""}`}</p>;
 }
 
-function renderRouter(prepare?: (location: Location) => Promise<void> | undefined) {
+function renderRouter(stepOnFirstRender?: () => void) {
   window.history.replaceState({ key: "first" } satisfies EntryState, "", "/");
   render(
-    <Router prepare={prepare}>
-      <Shown />
+    <Router>
+      <Shown stepOnFirstRender={stepOnFirstRender} />
     </Router>,
   );
 }
@@ -35,43 +29,24 @@ const move = (to: string | -1, options?: { replace?: boolean; state?: unknown })
   act(() => moves.navigate!(to, options));
 /** History back, as the browser's button: done once the step has arrived. */
 const back = () =>
-  new Promise<void>((arrived) => {
-    window.addEventListener("popstate", () => arrived(), { once: true });
-    window.history.back();
-  });
+  act(
+    () =>
+      new Promise<void>((arrived) => {
+        window.addEventListener("popstate", () => arrived(), { once: true });
+        window.history.back();
+      }),
+  );
 const shown = () => screen.getByText(/^at /).textContent;
 
 describe("the router", () => {
-  it("shows a move once its screen is ready, keeping the one before up, while the address changes at once", async () => {
-    const { prepare, open } = gates("/slow");
-    renderRouter(prepare);
-    move("/slow");
-    expect(window.location.pathname).toBe("/slow");
-    expect(shown()).toBe("at /");
-    await open("/slow");
-    expect(shown()).toBe("at /slow");
-  });
-
-  it("history back while a move waits stays on the screen shown, and the late screen never shows", async () => {
-    const { prepare, open } = gates("/slow");
-    renderRouter(prepare);
-    move("/slow");
+  it("shows each move at once, and history back the screen before", async () => {
+    renderRouter();
+    move("/howToPlay");
+    move("/seven");
+    expect(shown()).toBe("at /seven");
     await back();
-    expect(window.location.pathname).toBe("/");
-    expect(shown()).toBe("at /");
-    await open("/slow");
-    expect(shown()).toBe("at /");
-  });
-
-  it("of two moves that wait, shows only the latest, whichever is ready first", async () => {
-    const { prepare, open } = gates("/first", "/second");
-    renderRouter(prepare);
-    move("/first");
-    move("/second");
-    await open("/first");
-    expect(shown()).toBe("at /");
-    await open("/second");
-    expect(shown()).toBe("at /second");
+    expect(shown()).toBe("at /howToPlay");
+    expect(window.location.pathname).toBe("/howToPlay");
   });
 
   it("replaces the entry in place, with what the move carries", async () => {
@@ -83,5 +58,13 @@ describe("the router", () => {
     expect(window.history.length).toBe(entries);
     await back();
     expect(shown()).toBe("at /");
+  });
+
+  it("shows a history step taken after its first render but before it listened for one", () => {
+    renderRouter(() => {
+      window.history.replaceState({ key: "later" } satisfies EntryState, "", "/later");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state as unknown }));
+    });
+    expect(shown()).toBe("at /later");
   });
 });

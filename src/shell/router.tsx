@@ -49,78 +49,40 @@ const staticNavigate: Navigate = () => {
 };
 
 /**
- * Shows each location the browser's history arrives at, once its screen is ready: while
- * `prepare` gives a promise (the screen's code is on its way), the screen before stays up
- * until the promise settles, and only the latest of several waiting arrivals is shown.
+ * History, push, replace and back over the browser's own History API, each entry keyed by
+ * the app; `url` draws one fixed address instead, as a prerender does.
  */
-class Arrivals {
-  private awaited: Location | undefined;
-
-  constructor(
-    private readonly show: (location: Location) => void,
-    private readonly prepare?: (location: Location) => Promise<unknown> | undefined,
-  ) {}
-
-  readonly arrive = (next: Location) => {
-    this.awaited = next;
-    const showIfLatest = () => {
-      if (this.awaited !== next) return;
-      this.awaited = undefined;
-      this.show(next);
-    };
-    const ready = this.prepare?.(next);
-    if (ready) void ready.then(showIfLatest, showIfLatest);
-    else showIfLatest();
-  };
-
-  readonly navigate: Navigate = (to, options = {}) => {
-    if (to === -1) return window.history.back();
-    const entry: EntryState = { key: newKey(), state: options.state };
-    if (options.replace) window.history.replaceState(entry, "", to);
-    else window.history.pushState(entry, "", to);
-    this.arrive(currentLocation());
-  };
-}
-
-/**
- * History, push, replace and back over the browser's own History API; `url` draws one fixed
- * address instead, as a prerender does. A move changes the address at once but shows its
- * screen once `prepare` (read once) says it is ready, so a move never shows an empty page,
- * and history back in the meantime returns to the screen still shown.
- */
-export function Router({
-  url,
-  prepare,
-  children,
-}: {
-  url?: string;
-  prepare?: (location: Location) => Promise<unknown> | undefined;
-  children: ReactNode;
-}) {
+export function Router({ url, children }: { url?: string; children: ReactNode }) {
   const [shown, setShown] = useState<Location>(() =>
     url === undefined ? currentLocation() : { pathname: url, key: FIRST_ENTRY, state: null },
   );
-  const [arrivals] = useState(
-    () =>
-      new Arrivals(
-        (next) =>
-          // The same entry again (a dialog's layer closed, or back before a move was shown): nothing to draw.
-          setShown((current) => (current.key === next.key && current.pathname === next.pathname ? current : next)),
-        prepare,
-      ),
-  );
+  // Reads the entry the browser is on; the same entry again (a dialog's layer closed) draws nothing new.
+  const [showCurrent] = useState(() => () => {
+    const next = currentLocation();
+    setShown((current) => (current.key === next.key && current.pathname === next.pathname ? current : next));
+  });
 
-  // In the commit, not after the paint: a screen taken over once its code has come may run
-  // its effects before this one, and the tap kept from before the takeover, played in one of
-  // them, may be a Back.
+  // In the commit, not after the paint: a screen's effects may play the tap kept from before
+  // the takeover, and it may be a Back. A step taken between the first render and this
+  // subscription is read at once, so what is shown never lags history.
   useLayoutEffect(() => {
     if (url !== undefined) return;
-    const onPopState = () => arrivals.arrive(currentLocation());
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, [arrivals, url]);
+    window.addEventListener("popstate", showCurrent);
+    showCurrent();
+    return () => window.removeEventListener("popstate", showCurrent);
+  }, [showCurrent, url]);
 
-  const navigate = url === undefined ? arrivals.navigate : staticNavigate;
+  const navigate = useMemo<Navigate>(() => {
+    if (url !== undefined) return staticNavigate;
+    return (to, options = {}) => {
+      if (to === -1) return window.history.back();
+      const entry: EntryState = { key: newKey(), state: options.state };
+      if (options.replace) window.history.replaceState(entry, "", to);
+      else window.history.pushState(entry, "", to);
+      showCurrent();
+    };
+  }, [showCurrent, url]);
+
   const value = useMemo(() => ({ location: shown, navigate }), [shown, navigate]);
   return <RouterContext value={value}>{children}</RouterContext>;
 }
@@ -131,7 +93,7 @@ function useRouter(): RouterValue {
   return router;
 }
 
-/** The location of the screen shown, which lags the address while a move's screen gets ready. */
+/** The location of the screen shown. */
 export const useLocation = (): Location => useRouter().location;
 
 export const useNavigate = (): Navigate => useRouter().navigate;

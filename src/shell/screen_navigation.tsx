@@ -29,9 +29,9 @@ class ScreenPresence {
   }
 
   /**
-   * History went back to this screen's own entry before the next screen's code arrived:
-   * the router drops that move and draws nothing new, so the screen stays and takes taps
-   * again. A screen left by going back is on its way out and stays left.
+   * History went back to this screen's own entry before the next screen was drawn: the
+   * router draws nothing new, so the screen stays and takes taps again. A screen left by
+   * going back is on its way out and stays left.
    */
   private readonly stayIfShownAgain = () => {
     if (currentEntryKey() !== this.entryKey) return;

@@ -6,6 +6,9 @@ import { WHITE, type Argb } from "../helpers/color.ts";
  * them into custom properties and button classes (`theme_css.ts`); the manifest and
  * the page's theme-color take their colours from here too.
  */
+export const BIG_RED_BUTTON = { color: 0xff800000, width: 300 } as const;
+export const CARD_BUTTON = { color: 0xff004040, width: 60 } as const;
+
 export const COLORS = {
   screenBackground: 0xff008081,
   titleBarBackground: 0xff000000,
@@ -19,6 +22,8 @@ export const COLORS = {
   focusRing: 0xffffd54a,
   adBackground: 0xff0b2e3a,
   adText: WHITE,
+  /** The face of the one button a page shows when its script did not come, which has no raised button. */
+  noticeAction: BIG_RED_BUTTON.color,
 } as const satisfies Record<string, Argb>;
 
 /** Heights in CSS pixels that the screens' code and the stylesheet both use. */
@@ -30,9 +35,6 @@ export const HEIGHTS = {
   /** The game's picture box: the fresh game's logo, then each card drawn. */
   gamePicture: 350,
 } as const;
-
-export const BIG_RED_BUTTON = { color: 0xff800000, width: 300 } as const;
-export const CARD_BUTTON = { color: 0xff004040, width: 60 } as const;
 
 /** The push button's face: how high it floats when up, and its 30 ms ease-in press. */
 export const FACE_RAISE_PX = 4;

@@ -33,8 +33,8 @@ describe("themeCss", () => {
 });
 
 describe.each(["/", "/howToPlay", "/game"])("the push buttons of %s", (route) => {
-  it("take their face and width from classes that the rendered theme defines", async () => {
-    const classes = new Set((await render(route)).body.match(/animated-button--(face|width)-\w+/g));
+  it("take their face and width from classes that the rendered theme defines", () => {
+    const classes = new Set(render(route).body.match(/animated-button--(face|width)-\w+/g));
     expect([...classes].filter((name) => name.includes("--face-"))).toHaveLength(1);
     expect([...classes].filter((name) => name.includes("--width-"))).toHaveLength(1);
     for (const name of classes) expect(themeCss()).toContain(`.${name} {`);
