@@ -505,6 +505,73 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
   });
 
   // History, a second finger and a small screen, in every engine.
+  // History entries another script writes: the screen shown stays and takes taps, and Back still leads where it led.
+  const FOREIGN_ENTRIES = [
+    {
+      what: "a fragment set during a game",
+      write: () => {
+        location.hash = "x";
+      },
+      backs: ["history"],
+    },
+    {
+      what: "a link to #top followed during a game",
+      write: () => {
+        const link = Object.assign(document.createElement("a"), { href: "#top" });
+        document.body.append(link);
+        link.click();
+        link.remove();
+      },
+      backs: ["history"],
+    },
+    {
+      what: "another script's pushState during a game, then the title bar's Back",
+      write: () => history.pushState(null, "", location.href),
+      backs: ["title bar"],
+    },
+  ] as const;
+  for (const entry of FOREIGN_ENTRIES) {
+    caseTest(`${entry.what}: the game stays and plays, and Back leads home`, async (it) => {
+      await afterTakeover(it, "/");
+      await stackTheDeck(it.phone);
+      await tap(it.phone, "New Game");
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { path: "/game", kings: "3" });
+      await it.phone.run(entry.write);
+      await sleep(300);
+      await expectScreen(it.phone, "Game", { path: "/game", kings: "3" });
+      for (const back of entry.backs) {
+        if (back === "history") await historyBack(it.phone);
+        else await tap(it.phone, "Back");
+        await sleep(300);
+        await expectScreen(it.phone, "Game", { path: "/game", kings: "3" });
+      }
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { path: "/game", kings: "2" });
+      await tap(it.phone, "Back");
+      await expectScreen(it.phone, "Zarvo", { path: "/" });
+      await expectNothingUncaught(it.phone);
+    });
+  }
+
+  caseTest(
+    "a stale dialog layer over a tutorial's entry: the title bar's Back steps off it, and the page plays on",
+    async (it) => {
+      await afterTakeover(it, "/howToPlay");
+      await tap(it.phone, "7");
+      await expectScreen(it.phone, "Seven - heaven", { path: "/seven" });
+      await it.phone.run(() => history.pushState({ ...(history.state as object), layer: "game-over" }, ""));
+      await tap(it.phone, "Back");
+      await sleep(300);
+      await expectScreen(it.phone, "Seven - heaven", { path: "/seven" });
+      await tap(it.phone, "Back");
+      await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
+      await tap(it.phone, "Q");
+      await expectScreen(it.phone, "Questions", { path: "/queen" });
+      await expectNothingUncaught(it.phone);
+    },
+  );
+
   caseTest("history forward after a restart keeps the running game and opens no dialog", async (it) => {
     it.server.answer(FILES.ads, "404");
     await afterTakeover(it, "/");

@@ -60,6 +60,26 @@ describe("the router", () => {
     expect(shown()).toBe("at /");
   });
 
+  it("keeps the screen shown under an entry another script wrote over it, and on the way back", async () => {
+    renderRouter();
+    move("/game", { state: { round: 1 } });
+    const screenKey = () => screen.getByText(/^at /).dataset.key;
+    const key = screenKey();
+    await act(
+      () =>
+        new Promise<void>((arrived) => {
+          window.addEventListener("popstate", () => arrived(), { once: true });
+          window.location.hash = "top";
+        }),
+    );
+    expect(shown()).toBe('at /game with {"round":1}');
+    expect(screenKey()).toBe(key);
+    await back();
+    expect(screenKey()).toBe(key);
+    await back();
+    expect(shown()).toBe("at /");
+  });
+
   it("shows a history step taken after its first render but before it listened for one", () => {
     renderRouter(() => {
       window.history.replaceState({ key: "later" } satisfies EntryState, "", "/later");

@@ -53,13 +53,25 @@ const staticNavigate: Navigate = () => {
  * the app; `url` draws one fixed address instead, as a prerender does.
  */
 export function Router({ url, children }: { url?: string; children: ReactNode }) {
-  const [shown, setShown] = useState<Location>(() =>
+  const [first] = useState<Location>(() =>
     url === undefined ? currentLocation() : { pathname: url, key: FIRST_ENTRY, state: null },
   );
-  // Reads the entry the browser is on; the same entry again (a dialog's layer closed) draws nothing new.
-  const [showCurrent] = useState(() => () => {
-    const next = currentLocation();
-    setShown((current) => (current.key === next.key && current.pathname === next.pathname ? current : next));
+  const [shown, setShown] = useState(first);
+  const [showCurrent] = useState(() => {
+    let last = first;
+    return () => {
+      const next = currentLocation();
+      if (!isAppEntry() && next.pathname === last.pathname) {
+        // An entry another script wrote over the screen shown (a fragment, a pushState of its
+        // own): that screen stays, and the entry becomes one more of its own.
+        window.history.replaceState({ key: last.key, state: last.state } satisfies EntryState, "");
+        return;
+      }
+      // The same entry again (a dialog's layer closed): nothing new to draw.
+      if (next.key === last.key && next.pathname === last.pathname) return;
+      last = next;
+      setShown(next);
+    };
   });
 
   // In the commit, not after the paint: a screen's effects may play the tap kept from before

@@ -18,20 +18,20 @@ class ScreenPresence {
   };
 
   /** Marks the screen as left; false when it already was, so the move must not happen again. */
-  leave(forward: boolean): boolean {
+  leave(): boolean {
     if (this.left) return false;
     this.left = true;
     // Set at once, not through a render: the next screen may take a while to commit, and
     // until then no touch, click or key may reach the screen being left.
     if (this.root) this.root.inert = true;
-    if (forward) window.addEventListener("popstate", this.stayIfShownAgain);
+    window.addEventListener("popstate", this.stayIfShownAgain);
     return true;
   }
 
   /**
-   * History went back to this screen's own entry before the next screen was drawn: the
-   * router draws nothing new, so the screen stays and takes taps again. A screen left by
-   * going back is on its way out and stays left.
+   * History came to this screen's own entry after all: a Back that stepped off an entry the
+   * app did not write, or back before a move was drawn. The router draws nothing new, so the
+   * screen stays and takes taps again.
    */
   private readonly stayIfShownAgain = () => {
     if (currentEntryKey() !== this.entryKey) return;
@@ -70,15 +70,15 @@ export function useScreenNavigation() {
   const navigate = useNavigate();
   const presence = useContext(ScreenPresenceContext);
   return useMemo(() => {
-    const once = (forward: boolean, move: () => void) => {
-      if (presence && !presence.leave(forward)) return;
+    const once = (move: () => void) => {
+      if (presence && !presence.leave()) return;
       recordScreenMove();
       move();
     };
     return {
-      push: (route: RouteName) => once(true, () => navigate(route)),
-      replace: (route: RouteName, state?: unknown) => once(true, () => navigate(route, { replace: true, state })),
-      back: () => once(false, () => navigate(-1)),
+      push: (route: RouteName) => once(() => navigate(route)),
+      replace: (route: RouteName, state?: unknown) => once(() => navigate(route, { replace: true, state })),
+      back: () => once(() => navigate(-1)),
     };
   }, [navigate, presence]);
 }
