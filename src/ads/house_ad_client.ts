@@ -6,6 +6,7 @@ import type {
   InterstitialAdClient,
   InterstitialAdLoadCallback,
 } from "./interstitial_ad";
+import { closeDialog, decoded, showModal } from "../helpers/platform";
 import { attachPress } from "../helpers/press";
 import { AD_LOAD_TIME_LIMIT_MS } from "./house_ad_time_limit";
 import "./house_ad.css";
@@ -111,7 +112,7 @@ async function decodeCreative(url: URL, signal: AbortSignal): Promise<HTMLImageE
   aborted.catch(() => undefined);
   image.src = url.href;
   try {
-    await Promise.race([image.decode(), aborted]);
+    await Promise.race([decoded(image), aborted]);
   } catch {
     signal.throwIfAborted();
     throw new HouseAdError(`creative ${url.pathname} did not decode`);
@@ -140,7 +141,7 @@ export class HouseInterstitialAd implements InterstitialAd {
     this.used = true;
     this.overlay = this.buildOverlay(this.image);
     document.body.append(this.overlay);
-    this.overlay.showModal();
+    showModal(this.overlay);
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
     this.fullScreenContentCallback?.onAdImpression?.(this);
   }
@@ -182,7 +183,7 @@ export class HouseInterstitialAd implements InterstitialAd {
     content.append(image, headline);
     overlay.append(label, close, content);
     // Takes a tap with other fingers resting on the screen, as every other control does.
-    attachPress(close, { up: () => overlay.close() });
+    attachPress(close, { up: () => closeDialog(overlay) });
     // Escape and the back gesture close it too; every way out ends here.
     overlay.addEventListener("close", () => {
       this.removeOverlay();
@@ -194,7 +195,7 @@ export class HouseInterstitialAd implements InterstitialAd {
   private removeOverlay(): void {
     const overlay = this.overlay;
     this.overlay = undefined;
-    if (overlay?.open) overlay.close();
+    if (overlay?.open) closeDialog(overlay);
     overlay?.remove();
   }
 }

@@ -12,7 +12,7 @@ declare global {
     };
   }
   interface Window {
-    readonly trustedTypes?: TrustedTypePolicyFactory;
+    readonly trustedTypes?: Partial<TrustedTypePolicyFactory>;
   }
   interface ServiceWorkerContainer {
     register(
@@ -28,7 +28,7 @@ declare global {
  * page's policy allows this one name (`trusted-types` in index.html), once.
  */
 function trustedWorkerUrl(url: string): string | TrustedScriptURL {
-  if (!window.trustedTypes) return url;
+  if (typeof window.trustedTypes?.createPolicy !== "function") return url;
   const policy = window.trustedTypes.createPolicy("zarvo-service-worker", {
     createScriptURL: (asked) => {
       if (asked !== url) throw new TypeError(`${asked} is not the app's service worker`);
@@ -40,12 +40,15 @@ function trustedWorkerUrl(url: string): string | TrustedScriptURL {
 
 /**
  * Registers the service worker that precaches the whole app for offline play, once the page
- * has loaded, so the precache does not compete with the start. Once per page.
+ * has loaded, so the precache does not compete with the start. Once per page. Where the
+ * browser has no worker, or refuses this one, the app plays as before, online.
  */
 export function registerServiceWorker(base: string) {
-  if (!("serviceWorker" in navigator)) return;
+  const workers = (navigator as Partial<Navigator>).serviceWorker;
+  if (typeof workers?.register !== "function") return;
   // On load, so that nothing here can stop the app from starting.
-  const register = () => void navigator.serviceWorker.register(trustedWorkerUrl(`${base}sw.js`));
+  const register = () =>
+    void new Promise((asked) => asked(workers.register(trustedWorkerUrl(`${base}sw.js`)))).catch(() => undefined);
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
 }

@@ -1,5 +1,6 @@
 import { afterPaint } from "./after_paint";
 import { assetUrl } from "./assets";
+import { decoded } from "./platform";
 import { PlayingCard } from "./playing_card";
 
 // Held for the whole run so the decoded pictures stay in the browser's memory cache.
@@ -16,7 +17,7 @@ function preloadCardImages(): void {
     image.decoding = "async";
     image.src = assetUrl(PlayingCard.getImage(card));
     // A picture that fails here is fetched again when shown; nothing to report.
-    image.decode().catch(() => undefined);
+    decoded(image).catch(() => undefined);
     return image;
   });
 }

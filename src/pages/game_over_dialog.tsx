@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef } from "react";
+import { closeDialog, showModal } from "../helpers/platform";
 import { usePress } from "../helpers/press";
 import "./game_over_dialog.css";
 
@@ -21,8 +22,8 @@ export const GameOverDialog = memo(function GameOverDialog({ open, onClose }: Ga
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    if (open && !element.open) element.showModal();
-    if (!open && element.open) element.close();
+    if (open && !element.open) showModal(element);
+    if (!open && element.open) closeDialog(element);
   }, [open]);
 
   return (

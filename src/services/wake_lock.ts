@@ -8,12 +8,14 @@ const PRESSES = ["pointerdown", "pointerup", "keydown"] as const;
  * lies on the table between turns. The browser drops the lock whenever the page is hidden,
  * so it is taken again each time the page is shown. WebKit refuses a lock asked for without
  * a user gesture (a screen opened by a page load), so a refused request is asked again on the
- * next press. Where the platform has no wake lock, nothing happens.
+ * next press. Where the platform has no wake lock (or names one that holds nothing), nothing
+ * happens; one whose request throws is taken as refusing.
  */
 export function useScreenWakeLock(): void {
   useEffect(() => {
-    if (!("wakeLock" in navigator)) return;
-    const { wakeLock } = navigator;
+    const named = (navigator as Partial<Navigator>).wakeLock;
+    if (typeof named?.request !== "function") return;
+    const wakeLock: WakeLock = named;
     let shown = true;
     let held: WakeLockSentinel | undefined;
     const isHeld = () => held !== undefined && !held.released;
@@ -27,7 +29,7 @@ export function useScreenWakeLock(): void {
 
     function take() {
       if (!shown || document.visibilityState !== "visible" || isHeld()) return;
-      wakeLock.request("screen").then(
+      new Promise<WakeLockSentinel>((asked) => asked(wakeLock.request("screen"))).then(
         (sentinel) => {
           // A lock that arrives after the screen has gone, or beside one already held, goes back.
           if (!shown || isHeld()) void sentinel.release();

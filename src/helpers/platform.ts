@@ -1,0 +1,46 @@
+// What the app asks of the browser where a browser, or an add-on that stubs its APIs, may
+// offer less: each answers as the full API would, so no screen depends on its being there.
+
+/**
+ * Settles once `image` can be painted: decoded, or, where `decode` is missing or refuses a
+ * picture the browser can show, loaded. Fails when the picture cannot load.
+ */
+export async function decoded(image: HTMLImageElement): Promise<void> {
+  try {
+    await image.decode();
+    return;
+  } catch {
+    // Its load is enough, below.
+  }
+  if (!image.complete) {
+    await new Promise((loaded, failed) => {
+      image.addEventListener("load", loaded, { once: true });
+      image.addEventListener("error", failed, { once: true });
+    });
+  }
+  if (image.naturalWidth === 0) throw new Error(`${image.src} did not load`);
+}
+
+/** Opens `dialog` as a modal; where the browser cannot, as a dialog that is merely open. */
+export function showModal(dialog: HTMLDialogElement): void {
+  try {
+    dialog.showModal();
+  } catch {
+    dialog.setAttribute("open", "");
+  }
+}
+
+/** Closes `dialog`, telling its `close` listeners as the browser does, even where `close()` fails. */
+export function closeDialog(dialog: HTMLDialogElement): void {
+  try {
+    dialog.close();
+  } catch {
+    // Taken out of the page and put back, a modal dialog leaves the top layer and stops
+    // holding the page under it, as close() would have it.
+    const { parentNode, nextSibling } = dialog;
+    dialog.remove();
+    dialog.removeAttribute("open");
+    parentNode?.insertBefore(dialog, nextSibling);
+    dialog.dispatchEvent(new Event("close"));
+  }
+}
