@@ -20,7 +20,14 @@ const LAYERS = {
 };
 
 /** The files of src/ outside its folders: the entry, the early-tap script, the build's types and the tests' own. */
-const ROOT_FILES = ["main.tsx", "early_taps.ts", "vite_env.d.ts", "test_utils.tsx", "setup_tests.ts"];
+const ROOT_FILES = [
+  "main.tsx",
+  "early_taps.ts",
+  "early_taps.test.ts",
+  "vite_env.d.ts",
+  "test_utils.tsx",
+  "setup_tests.ts",
+];
 
 const SNAKE_CASE = /^[a-z0-9]+(_[a-z0-9]+)*(\.[a-z0-9]+)*$/;
 
