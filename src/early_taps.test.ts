@@ -15,6 +15,8 @@ const CASES = (["plain", "raised"] as const).flatMap((kind) =>
   ENDS.map((end) => ({ kind, end, acts: ACTS[kind][end] })),
 );
 
+const EARLY_TAPS: string = "./early_taps.ts";
+
 // The button lies left of x = 100; the page elsewhere.
 const ON = { clientX: 50, clientY: 20 };
 const OFF = { clientX: 300, clientY: 20 };
@@ -55,8 +57,9 @@ describe("how a press ends", () => {
 
   it.each(CASES)("on a $kind button, $end, before the takeover: kept $acts", async ({ kind, end, acts }) => {
     const button = pageWith(kind);
-    // Run as the page runs it: its listeners on the window, its hand-over for the app.
-    await import("./early_taps");
+    // Run as the page runs it: a script of statements, its listeners on the window and its
+    // hand-over for the app. (It exports nothing, hence the address by name.)
+    await import(EARLY_TAPS);
     press(button, end);
     const play = vi.fn();
     window.zarvoEarlyTaps!.takeOver(play);
