@@ -124,6 +124,20 @@ describe("GameState", () => {
     expect(game.lastCard).toBeUndefined();
   });
 
+  it("draws the card chosen ahead of it, asking the source once, and chooses afresh for the next draw", () => {
+    const places = [5, 0];
+    const asked: number[] = [];
+    const game = new GameState(always((n) => (asked.push(n), places.shift()!)));
+    expect(game.chooseNextCard()).toBe(5);
+    expect(game.chooseNextCard()).toBe(5);
+    expect(game.cardsRemaining).toBe(52);
+    game.draw();
+    expect(game.lastCard).toBe(5);
+    game.draw();
+    expect(game.lastCard).toBe(0);
+    expect(asked).toEqual([52, 51]);
+  });
+
   it("asks the source only for places inside the undrawn deck", () => {
     const asked: number[] = [];
     const game = new GameState(

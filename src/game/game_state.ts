@@ -17,20 +17,36 @@ export class GameState {
   /** The card last drawn, or undefined before the first draw. */
   lastCard: CardNumber | undefined = undefined;
 
+  /** The place in the deck of the card the next draw takes, once chosen ahead of it. */
+  private chosen: number | undefined = undefined;
+
   constructor(readonly random: RandomSource) {}
 
-  /** Draws one undrawn card at random; returns true when it was the last king. */
-  draw(): boolean {
+  /**
+   * Chooses, at random, the undrawn card the next draw takes, so its picture can be made
+   * ready while the player's finger is still down; the same card until that draw.
+   */
+  chooseNextCard(): CardNumber {
     if (this.gameOver) {
       // Drawing on would take cards from a finished game and break its counts.
       throw new Error("The game is over: no card can be drawn");
     }
-    const index = this.random.nextInt(this.cardsRemaining);
-    const card = this.deck[index];
-    if (card === undefined) {
-      // A source that broke its [0, n) promise would draw a card that is not there.
-      throw new RangeError(`The random source gave place ${index} of ${this.cardsRemaining} cards`);
+    if (this.chosen === undefined) {
+      const index = this.random.nextInt(this.cardsRemaining);
+      if (this.deck[index] === undefined) {
+        // A source that broke its [0, n) promise would draw a card that is not there.
+        throw new RangeError(`The random source gave place ${index} of ${this.cardsRemaining} cards`);
+      }
+      this.chosen = index;
     }
+    return this.deck[this.chosen]!;
+  }
+
+  /** Draws the chosen card, or one undrawn card at random; returns true when it was the last king. */
+  draw(): boolean {
+    const card = this.chooseNextCard();
+    const index = this.chosen!;
+    this.chosen = undefined;
     this.imagePath = PlayingCard.getImage(card);
     this.cardsRemaining -= 1;
     if (isKing(card)) this.kingCardsRemaining -= 1;

@@ -34,7 +34,8 @@ describe("ZarvoGame", () => {
   });
 
   it("shows each drawn card's picture and phrase and counts the kings down", async () => {
-    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0]) });
+    // The third place is the card chosen ahead, once the second is on screen.
+    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
     await user.click(drawButton());
     expect(screen.getByRole("img", { name: "Six of clubs" })).toHaveAttribute("src", "/assets/6_of_clubs.png");
     expect(screen.getByText("Six - chicks")).toBeInTheDocument();

@@ -5,7 +5,8 @@ import { useInterstitialAd } from "../ads/use_interstitial_ad";
 import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
-import { preloadCardImagesAfterPaint } from "../helpers/card_images";
+import { afterPaint } from "../helpers/after_paint";
+import { CardPictures, fetchCardPicturesAhead } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { Announcer } from "../services/announcer";
 import { useAppServices } from "../services/app_services";
@@ -32,25 +33,38 @@ export function ZarvoGame() {
   const gameOverDialog = useHistoryLayer("gameOver");
 
   useInterstitialAd(state, services);
-  useEffect(preloadCardImagesAfterPaint, []);
+  const [pictures] = useState(() => new CardPictures());
+  useEffect(() => {
+    // After the first frame, which would otherwise wait for the fetches and the first decode.
+    const cancel = afterPaint(fetchCardPicturesAhead);
+    pictures.prepareAfterPaint(() => nextCardOf(state));
+    return () => {
+      cancel();
+      pictures.release();
+    };
+  }, [pictures, state]);
 
   // A draw re-renders the table alone: the frame, its title bar and the closed dialog stay.
   return (
     <Screen showBack hiddenTitle="Game" bodyClassName="game">
-      <GameTable state={state} onGameOver={gameOverDialog.open} autoFocus={restarted} />
+      <GameTable state={state} pictures={pictures} onGameOver={gameOverDialog.open} autoFocus={restarted} />
       <GameOverDialog open={gameOverDialog.isOpen} onClose={gameOverDialog.close} />
     </Screen>
   );
 }
 
+/** The card the game's next draw takes, chosen now; none once the game is over (quick taps may end it first). */
+const nextCardOf = (state: GameState) => (state.gameOver ? undefined : state.chooseNextCard());
+
 interface GameTableProps {
   state: _ZarvoGameState;
+  pictures: CardPictures;
   onGameOver: () => void;
   autoFocus: boolean;
 }
 
 /** What a draw changes: the counter, the picture, the phrase, the button and the announcement. */
-const GameTable = memo(function GameTable({ state, onGameOver, autoFocus }: GameTableProps) {
+const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFocus }: GameTableProps) {
   const { replace } = useScreenNavigation();
   // "Change the fields, then rebuild": the handler mutates `state` in place and `rebuild`
   // renders the table again. Its children get the fields' values, never `state` itself, so
@@ -63,6 +77,9 @@ const GameTable = memo(function GameTable({ state, onGameOver, autoFocus }: Game
       replace(ROUTES.game, { restarted: true });
     } else if (state.draw()) {
       onGameOver();
+    } else {
+      // The next card is chosen once this one is on screen, so its picture is decoded by the time a press shows it.
+      pictures.prepareAfterPaint(() => nextCardOf(state));
     }
     rebuild();
   };
