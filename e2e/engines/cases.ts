@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
 import { adsLoaded, countAdLoads, drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
-import { buttonCentre, expectScreen, expectShown, playerOn, problemsHeard, tap } from "./on_phone";
+import { buttonCentre, expectScreen, expectShown, fetchesDone, playerOn, problemsHeard, tap } from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
 import { StaticServer } from "./static_server";
 
@@ -222,11 +222,16 @@ const takenOver = (phone: Phone) =>
 export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: () => number) {
   const touch = engine !== "WebKit";
 
-  function caseTest(title: string, body: (it: Case) => Promise<void>, timeoutMs?: number) {
+  function caseTest(
+    title: string,
+    body: (it: Case) => Promise<void>,
+    timeoutMs?: number,
+    { serviceWorker = false } = {},
+  ) {
     test(
       title,
       async () => {
-        const server = await StaticServer.start({ port: port(), serviceWorker: false });
+        const server = await StaticServer.start({ port: port(), serviceWorker });
         const it: Case = {
           phone: phone(),
           server,
@@ -375,6 +380,55 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
       await waitFor(it.phone, "the early-tap script, before the takeover", () => "zarvoEarlyTaps" in window);
       expect(it.server.requests.map(({ path }) => path).filter((path) => FILES.earlyTaps.test(path))).toEqual([]);
     },
+  );
+
+  // A deploy while the app is open: every file of the build in hand is loaded already.
+  caseTest(
+    "a deploy while the app is open: the build in hand plays on, and the service worker brings the new one on the next start",
+    async (it) => {
+      await afterTakeover(it, "/");
+      await waitFor(it.phone, "the page under its service worker", () =>
+        navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
+      );
+      await it.phone.run(fetchesDone);
+      // The new build: a worker whose pages have new revisions, and pages that say which build they are.
+      it.server.rewrite(/^\/sw\.js$/, (worker) => worker.replace(/(url:"\w+\.html",revision:"[^"]*)"/g, '$1-new"'));
+      it.server.rewrite(/(\.html|^\/[^.]*)$/, (page) =>
+        page.replace("</head>", '<meta name="zarvo-test-build" content="new"></head>'),
+      );
+      const buildOfPage = () =>
+        document.querySelector<HTMLMetaElement>("meta[name=zarvo-test-build]")?.content ?? "old";
+      await stackTheDeck(it.phone);
+      await tap(it.phone, "New Game");
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { kings: "3" });
+      // The browser looks for a new worker, as it does on a navigation; the new one takes over the page.
+      await it.phone.run(() => {
+        Object.assign(window, { __workerBefore: navigator.serviceWorker.controller });
+        void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+      });
+      await waitLonger(
+        20_000,
+        it.phone,
+        "the new worker in control",
+        () => navigator.serviceWorker.controller !== (window as unknown as { __workerBefore: unknown }).__workerBefore,
+      );
+      // The game in progress plays on, on the build it has.
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { kings: "2" });
+      expect(await it.phone.run(buildOfPage)).toBe("old");
+      await tap(it.phone, "Back");
+      await tap(it.phone, "How to Play");
+      await expectScreen(it.phone, "How to Play");
+
+      await it.open("/");
+      expect(await it.phone.run(buildOfPage)).toBe("new");
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { kings: "4" });
+      await expectNothingUncaught(it.phone);
+    },
+    40_000,
+    { serviceWorker: true },
   );
 
   // A kept tap does not outlive its time.
