@@ -532,7 +532,7 @@ function report(results, targets) {
   );
   console.log(
     `Floors: ${PAGES.bare.name} is one picture and one button in React (bench/bare/); ${PAGES.plain.name} is the same ` +
-      `page drawn by a few lines of plain script (bench/plain/). ours/${PAGES.bare.short} and ours/${PAGES.plain.short} ` +
+      `page written in its HTML, with a few lines of plain script (bench/plain/). ours/${PAGES.bare.short} and ours/${PAGES.plain.short} ` +
       `are Zarvo's figure over theirs.`,
   );
   console.log(
