@@ -6,14 +6,16 @@ import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { buildGamePagePlain } from "./game_plain/page.mjs";
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_DIR = resolve(BENCH_DIR, "..");
 export const OUT_DIR = join(BENCH_DIR, ".out");
 
 /**
- * The app under test and the two floors it is compared with: a bare React page, and the
- * same page with no framework. `config` is Vite's settings for a site with no config file.
+ * The app under test and the floors it is compared with: a bare React page, the same page
+ * with no framework, and the app's own game page with no framework. `config` is Vite's
+ * settings for a site with no config file; `build` builds a site that Vite alone does not.
  */
 export const SITES = {
   app: { root: REPO_DIR, outDir: join(OUT_DIR, "app") },
@@ -23,6 +25,13 @@ export const SITES = {
     root: join(BENCH_DIR, "plain"),
     outDir: join(OUT_DIR, "plain"),
     config: { configFile: false, publicDir: join(REPO_DIR, "public") },
+  },
+  // Made from the app's build, which must come first.
+  gamePlain: {
+    root: join(BENCH_DIR, "game_plain"),
+    outDir: join(OUT_DIR, "game_plain"),
+    config: { configFile: false },
+    build: (site) => buildGamePagePlain(SITES.app, site),
   },
 };
 
@@ -44,6 +53,7 @@ const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4190);
  * dist/. Its source maps, which the files do not name, feed the bundle report.
  */
 export async function buildSite(site) {
+  if (site.build) return site.build(site);
   await build({
     ...site.config,
     root: site.root,
