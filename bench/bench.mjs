@@ -8,6 +8,7 @@ import {
   OUT_DIR,
   REPO_DIR,
   SITES,
+  appAtCommit,
   buildSite,
   fourKingsRandom,
   gzipSizeOf,
@@ -83,6 +84,17 @@ const PAGES = {
     drawsOnly: true,
   },
 };
+// The app as it was when the first tap's bound ("no slower than now") was set, built from its
+// commit and tapped from its first paint beside ours, on the same machine in the same hour;
+// BENCH_NOW names another commit.
+const NOW = {
+  ...PAGES.app,
+  name: "Zarvo now",
+  short: "now",
+  site: appAtCommit(process.env.BENCH_NOW ?? "21560470878cc56a680c12437704f910bba49918"),
+};
+// The pages a limit may name: the floors, and the app now.
+const REFERENCES = { ...PAGES, now: NOW };
 // Every page in turn, the app first; the floors are what its ratios are taken against.
 const KEYS = Object.keys(PAGES);
 const FLOORS = KEYS.filter((key) => key !== "app");
@@ -346,6 +358,7 @@ async function measureAll(browser) {
   try {
     // One after another: each takes the first free port from BENCH_PORT on.
     for (const key of KEYS) servers[key] = await serveSite(PAGES[key].site);
+    servers.now = await serveSite(NOW.site);
     const url = (key) => `${servers[key].url}/`;
     progress("cold starts");
     const starts = byPage(() => [], STARTED);
@@ -358,13 +371,16 @@ async function measureAll(browser) {
     progress("tapped cold starts");
     const tapped = byPage(() => [], STARTED);
     const oneTap = byPage(() => [], STARTED);
+    const nowTapped = [];
     const centres = {};
     for (const key of STARTED) centres[key] = await firstButtonCentre(browser, PAGES[key], url(key));
+    centres.now = await firstButtonCentre(browser, NOW, url("now"));
     for (let run = 0; run < Math.max(TAPPED_STARTS, ONE_TAP_STARTS); run += 1) {
       for (const key of STARTED) {
         const options = { cpuSlowdown: CPU_SLOWDOWN };
         if (run < TAPPED_STARTS) {
           tapped[key].push(await tappedColdStart(browser, PAGES[key], url(key), centres[key], options));
+          if (key === "app") nowTapped.push(await tappedColdStart(browser, NOW, url("now"), centres.now, options));
         }
         if (run < ONE_TAP_STARTS) {
           oneTap[key].push(
@@ -382,7 +398,12 @@ async function measureAll(browser) {
       }
     }
     progress("memory");
-    const results = {};
+    const firstTapOf = (samples) => ({
+      effectMs: median(samples.map((start) => start.effectMs)),
+      fcpMs: median(samples.map((start) => start.fcp)),
+      samples,
+    });
+    const results = { now: { commit: NOW.site.commit, firstTap: firstTapOf(nowTapped) } };
     for (const [key, target] of Object.entries(PAGES)) {
       const drawsHere = Object.fromEntries(Object.entries(draws).map(([hold, figures]) => [hold, figures[key]]));
       if (target.drawsOnly) {
@@ -405,16 +426,8 @@ async function measureAll(browser) {
           samples: starts[key],
         },
         draws: drawsHere,
-        firstTap: {
-          effectMs: median(tapped[key].map((start) => start.effectMs)),
-          fcpMs: median(tapped[key].map((start) => start.fcp)),
-          samples: tapped[key],
-        },
-        slowFirstTap: {
-          effectMs: median(slow[key].map((start) => start.effectMs)),
-          fcpMs: median(slow[key].map((start) => start.fcp)),
-          samples: slow[key],
-        },
+        firstTap: firstTapOf(tapped[key]),
+        slowFirstTap: firstTapOf(slow[key]),
         oneTap: {
           starts: oneTap[key].length,
           actedOnce: oneTap[key].filter((start) => start.acted === 1).length,
@@ -432,16 +445,20 @@ async function measureAll(browser) {
 
 // --- the report ---
 
-/** The limits, as ratios of ours to each floor named; a layout shift has none but zero. */
+/**
+ * The limits, as ratios of ours to each floor named (or to the app now); a layout shift has
+ * none but zero.
+ */
 const LIMITS = {
   fcp: { bare: 0.8 },
   lcp: { bare: 1.0 },
   drawToPaint: { bare: 1.0, plain: 1.3, gamePlain: 1.1 },
   tapEventDuration: { bare: 1.0 },
-  firstTapEffect: { bare: 1.0, plain: 1.6 },
+  firstTapEffect: { now: 1.0, plain: 1.5 },
   slowFirstTapEffect: { bare: 1.0 },
-  codeBeforeFirstTap: { bare: 0.6 },
 };
+// Bounds of our own figure, whatever the floors do.
+const CODE_BEFORE_FIRST_TAP_MAX = 21 * 1024;
 const BOUNDS = Object.values(LIMITS).flatMap((limits) => Object.values(limits));
 
 const ms = (value) => (value === undefined || value === null ? "n/a" : `${value.toFixed(0)} ms`);
@@ -456,7 +473,9 @@ const ratio = (ours, floor) => {
 const shift = (score) => score.toFixed(3);
 const limit = (key) =>
   Object.entries(LIMITS[key])
-    .map(([floor, bound]) => `<= ${bound.toFixed(1)}x ${PAGES[floor].short}`)
+    .map(([floor, bound]) =>
+      floor === "now" && bound === 1 ? "no slower than now" : `<= ${bound.toFixed(1)}x ${REFERENCES[floor].short}`,
+    )
     .join(", ");
 const verdict = (pass) => (pass === undefined ? "" : pass ? "PASS" : "MISS");
 const growth = (before, after) => (after - before) / before;
@@ -496,7 +515,7 @@ function targetsOf(results) {
     ...targets,
     fcp: withinLimits(results, "fcp", (site) => site.coldStart.fcpMs),
     lcp: withinLimits(results, "lcp", (site) => site.coldStart.lcpMs),
-    codeBeforeFirstTap: withinLimits(results, "codeBeforeFirstTap", (site) => site.coldStart.codeGzipBeforeFirstTap),
+    codeBeforeFirstTap: ours.coldStart.codeGzipBeforeFirstTap <= CODE_BEFORE_FIRST_TAP_MAX,
     firstTapEffect: withinLimits(results, "firstTapEffect", (site) => site.firstTap.effectMs),
     slowFirstTapEffect: withinLimits(results, "slowFirstTapEffect", (site) => site.slowFirstTap.effectMs),
     oneTapActsOnce: ours.oneTap.actedOnce === ours.oneTap.starts,
@@ -557,7 +576,8 @@ function report(results, targets) {
     `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${ours.coldStart.runs} cold starts each; ` +
       `per hold ${firstHold.draws} Zarvo draws (real random, ${firstHold.games} game${firstHold.games === 1 ? "" : "s"}), ` +
       `${floorDraws} in ${DRAW_ROUNDS} rounds that alternate between the pages, the taps held ` +
-      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint, ` +
+      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint ` +
+      `(${NOW.name}, the app built from ${results.now.commit}, too), ` +
       `${ONE_TAP_STARTS} with one tap at the first paint, and ${SLOW_STARTS} first visits tapped so over a slow network ` +
       `(${network}).`,
   );
@@ -613,6 +633,12 @@ function report(results, targets) {
         judged("firstTapEffect", targets.firstTapEffect),
       ),
       row(
+        `  - ${NOW.name} (${results.now.commit}); ours/now ${ratio(ours.firstTap.effectMs, results.now.firstTap.effectMs)}`,
+        () => results.now.firstTap.effectMs,
+        ms,
+        { pages: ["app"], ratios: false },
+      ),
+      row(
         "first visit, slow network: to first tap's effect",
         (site) => site.slowFirstTap.effectMs,
         ms,
@@ -646,12 +672,10 @@ function report(results, targets) {
         ...everyPage,
         ratios: false,
       }),
-      row(
-        "JS+CSS gzip fetched before the first tap",
-        start("codeGzipBeforeFirstTap"),
-        kib,
-        judged("codeBeforeFirstTap", targets.codeBeforeFirstTap),
-      ),
+      row("JS+CSS gzip fetched before the first tap", start("codeGzipBeforeFirstTap"), kib, {
+        target: `<= ${kib(CODE_BEFORE_FIRST_TAP_MAX).replace(".0 ", " ")}`,
+        pass: targets.codeBeforeFirstTap,
+      }),
       row("  - before first paint", start("codeGzipBeforeFcp"), kib),
       row("  - before home drawn", start("codeGzipBeforeHome"), kib),
       row("precache (raw)", (site) => site, precache, { ratios: false }),
@@ -689,6 +713,7 @@ function report(results, targets) {
 async function main() {
   const started = Date.now();
   for (const key of KEYS) await buildSite(PAGES[key].site);
+  await buildSite(NOW.site);
   const browser = await launchChromium();
   let results;
   try {
@@ -714,6 +739,7 @@ async function main() {
     slowNetwork: SLOW_NETWORK,
     games: GAMES,
     bareTapsPerGame: BARE_TAPS_PER_GAME,
+    nowCommit: NOW.site.commit,
   };
   writeFileSync(
     file,

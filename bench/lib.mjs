@@ -1,5 +1,6 @@
 // Building, serving, browser and DevTools helpers shared by bench.mjs and soak.mjs.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,6 +35,27 @@ export const SITES = {
     build: (site) => buildGamePagePlain(SITES.app, site),
   },
 };
+
+/**
+ * The app as it was at commit `ref`, built as ours is: its files taken from git into
+ * bench/.out, with our node_modules. `commit` is the short name of the commit.
+ */
+export function appAtCommit(ref) {
+  const commit = execFileSync("git", ["rev-parse", "--short", `${ref}^{commit}`], { cwd: REPO_DIR, encoding: "utf8" });
+  return {
+    commit: commit.trim(),
+    root: join(OUT_DIR, "now_source"),
+    outDir: join(OUT_DIR, "now"),
+    build: async (site) => {
+      rmSync(site.root, { recursive: true, force: true });
+      mkdirSync(site.root, { recursive: true });
+      const archive = execFileSync("git", ["archive", ref], { cwd: REPO_DIR, maxBuffer: 1 << 30 });
+      execFileSync("tar", ["-x", "-C", site.root], { input: archive });
+      symlinkSync(join(REPO_DIR, "node_modules"), join(site.root, "node_modules"));
+      return buildSite({ root: site.root, outDir: site.outDir });
+    },
+  };
+}
 
 /** A mid-range phone, as the app's players hold it. */
 const PHONE = {
