@@ -23,7 +23,7 @@ const INLINE_SOURCE = /^'(sha256-|sha384-|sha512-|nonce-)/;
 function withoutAppScripts(html) {
   const scripts = html.match(SCRIPT) ?? [];
   if (!scripts.some((script) => /\btype="module"/.test(script))) {
-    throw new Error("the game page has no module script: the floor would not know what the app's script was");
+    throw new Error("the game page has no module script: the build no longer writes the page this floor takes apart");
   }
   const page = html
     .replace(SCRIPT, "")
