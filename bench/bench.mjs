@@ -1,12 +1,14 @@
 // Start-up, draw latency, bytes and memory of the production build on a slowed-down phone,
-// beside two floors built and served the same way: a bare React page, and the same page
-// with no framework at all. A report: misses do not fail the run.
+// beside floors built and served the same way: a bare React page, the same page with no
+// framework at all, and, for the draw, the app's own game page with no framework. A report:
+// misses do not fail the run.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   OUT_DIR,
   REPO_DIR,
   SITES,
+  appAtCommit,
   buildSite,
   fourKingsRandom,
   gzipSizeOf,
@@ -45,7 +47,8 @@ const BARE_TAPS_PER_GAME = 4;
 const floorActions = () => window.__probe.changes.filter((change) => change.kind === "draw").length;
 
 // A tap on the first home button shows its effect as a new card picture: the game screen's
-// for the app, the next one for a floor. `actionsTaken` counts what the taps did.
+// for the app, the next one for a floor. `actionsTaken` counts what the taps did; a page
+// `drawsOnly` has no home, and only its draws are measured.
 const PAGES = {
   app: {
     name: "Zarvo",
@@ -60,6 +63,7 @@ const PAGES = {
     short: "React",
     site: SITES.bare,
     homeButtons: ["Next card"],
+    drawButton: "Next card",
     tapEffect: "draw",
     actionsTaken: floorActions,
   },
@@ -68,14 +72,35 @@ const PAGES = {
     short: "none",
     site: SITES.plain,
     homeButtons: ["Next card"],
+    drawButton: "Next card",
     tapEffect: "draw",
     actionsTaken: floorActions,
   },
+  gamePlain: {
+    name: "app page, no framework",
+    short: "app page",
+    site: SITES.gamePlain,
+    drawButton: "Draw Card",
+    drawsOnly: true,
+  },
 };
+// The app as it was when the first tap's bound ("no slower than now") was set, built from its
+// commit and tapped from its first paint beside ours, on the same machine in the same hour;
+// BENCH_NOW names another commit.
+const NOW = {
+  ...PAGES.app,
+  name: "Zarvo now",
+  short: "now",
+  site: appAtCommit(process.env.BENCH_NOW ?? "21560470878cc56a680c12437704f910bba49918"),
+};
+// The pages a limit may name: the floors, and the app now.
+const REFERENCES = { ...PAGES, now: NOW };
 // Every page in turn, the app first; the floors are what its ratios are taken against.
 const KEYS = Object.keys(PAGES);
-const FLOORS = ["bare", "plain"];
-const byPage = (make) => Object.fromEntries(KEYS.map((key) => [key, make(key)]));
+const FLOORS = KEYS.filter((key) => key !== "app");
+// The pages with a home, whose starts are measured too.
+const STARTED = KEYS.filter((key) => !PAGES[key].drawsOnly);
+const byPage = (make, keys = KEYS) => Object.fromEntries(keys.map((key) => [key, make(key)]));
 
 const probeOf = (page) => page.evaluate(() => window.__probe);
 const nextFrames = (page) =>
@@ -261,6 +286,9 @@ async function drawSession(browser, target, url, holdMs, atLeast) {
     cpuSlowdown: CPU_SLOWDOWN,
     initScripts: [[pageProbe, { homeButtons: [] }]],
   });
+  // A draw that waits on a page whose script failed would time out saying only that.
+  const pageErrors = [];
+  page.on("pageerror", (error) => pageErrors.push(error));
   try {
     await page.goto(url);
     if (target === PAGES.app) {
@@ -278,12 +306,15 @@ async function drawSession(browser, target, url, holdMs, atLeast) {
         games += 1;
       }
     } else {
-      const button = page.getByRole("button", { name: "Next card" });
+      const button = page.getByRole("button", { name: target.drawButton });
       for (let draw = 0; draw < atLeast; draw += 1) await timedDraw(page, button, holdMs);
     }
     // Event Timing entries arrive after their frame is presented.
     await page.waitForTimeout(500);
     return { games, figures: drawFigures(await probeOf(page)) };
+  } catch (error) {
+    if (pageErrors.length) throw new Error(`${target.name}: ${pageErrors[0].message}`, { cause: error });
+    throw error;
   } finally {
     await context.close();
   }
@@ -302,7 +333,7 @@ async function memorySession(browser, target, url) {
       await page.getByText("Kings remaining: 4").waitFor();
       playOne = () => playGame(page);
     } else {
-      const button = page.getByRole("button", { name: "Next card" });
+      const button = page.getByRole("button", { name: target.drawButton });
       playOne = async () => {
         for (let tap = 0; tap < BARE_TAPS_PER_GAME; tap += 1) await button.click();
       };
@@ -327,25 +358,29 @@ async function measureAll(browser) {
   try {
     // One after another: each takes the first free port from BENCH_PORT on.
     for (const key of KEYS) servers[key] = await serveSite(PAGES[key].site);
+    servers.now = await serveSite(NOW.site);
     const url = (key) => `${servers[key].url}/`;
     progress("cold starts");
-    const starts = byPage(() => []);
+    const starts = byPage(() => [], STARTED);
     for (let run = 0; run < COLD_STARTS; run += 1) {
-      for (const key of KEYS) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
+      for (const key of STARTED) starts[key].push(await coldStart(browser, PAGES[key], url(key)));
     }
     progress("draws");
     const draws = {};
     for (const hold of [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS]) draws[hold] = await drawRounds(browser, url, hold);
     progress("tapped cold starts");
-    const tapped = byPage(() => []);
-    const oneTap = byPage(() => []);
+    const tapped = byPage(() => [], STARTED);
+    const oneTap = byPage(() => [], STARTED);
+    const nowTapped = [];
     const centres = {};
-    for (const key of KEYS) centres[key] = await firstButtonCentre(browser, PAGES[key], url(key));
+    for (const key of STARTED) centres[key] = await firstButtonCentre(browser, PAGES[key], url(key));
+    centres.now = await firstButtonCentre(browser, NOW, url("now"));
     for (let run = 0; run < Math.max(TAPPED_STARTS, ONE_TAP_STARTS); run += 1) {
-      for (const key of KEYS) {
+      for (const key of STARTED) {
         const options = { cpuSlowdown: CPU_SLOWDOWN };
         if (run < TAPPED_STARTS) {
           tapped[key].push(await tappedColdStart(browser, PAGES[key], url(key), centres[key], options));
+          if (key === "app") nowTapped.push(await tappedColdStart(browser, NOW, url("now"), centres.now, options));
         }
         if (run < ONE_TAP_STARTS) {
           oneTap[key].push(
@@ -355,16 +390,26 @@ async function measureAll(browser) {
       }
     }
     progress("first visits over a slow network");
-    const slow = byPage(() => []);
+    const slow = byPage(() => [], STARTED);
     for (let run = 0; run < SLOW_STARTS; run += 1) {
-      for (const key of KEYS) {
+      for (const key of STARTED) {
         const options = { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_NETWORK };
         slow[key].push(await tappedColdStart(browser, PAGES[key], url(key), centres[key], options));
       }
     }
     progress("memory");
-    const results = {};
+    const firstTapOf = (samples) => ({
+      effectMs: median(samples.map((start) => start.effectMs)),
+      fcpMs: median(samples.map((start) => start.fcp)),
+      samples,
+    });
+    const results = { now: { commit: NOW.site.commit, firstTap: firstTapOf(nowTapped) } };
     for (const [key, target] of Object.entries(PAGES)) {
+      const drawsHere = Object.fromEntries(Object.entries(draws).map(([hold, figures]) => [hold, figures[key]]));
+      if (target.drawsOnly) {
+        results[key] = { draws: drawsHere };
+        continue;
+      }
       const pick = (field) => median(starts[key].map((start) => start[field]));
       results[key] = {
         coldStart: {
@@ -380,17 +425,9 @@ async function measureAll(browser) {
           codeFiles: [...new Set(starts[key].flatMap((start) => start.code.map((entry) => entry.path.slice(1))))],
           samples: starts[key],
         },
-        draws: Object.fromEntries(Object.entries(draws).map(([hold, figures]) => [hold, figures[key]])),
-        firstTap: {
-          effectMs: median(tapped[key].map((start) => start.effectMs)),
-          fcpMs: median(tapped[key].map((start) => start.fcp)),
-          samples: tapped[key],
-        },
-        slowFirstTap: {
-          effectMs: median(slow[key].map((start) => start.effectMs)),
-          fcpMs: median(slow[key].map((start) => start.fcp)),
-          samples: slow[key],
-        },
+        draws: drawsHere,
+        firstTap: firstTapOf(tapped[key]),
+        slowFirstTap: firstTapOf(slow[key]),
         oneTap: {
           starts: oneTap[key].length,
           actedOnce: oneTap[key].filter((start) => start.acted === 1).length,
@@ -408,16 +445,20 @@ async function measureAll(browser) {
 
 // --- the report ---
 
-/** The limits, as ratios of ours to each floor named; a layout shift has none but zero. */
+/**
+ * The limits, as ratios of ours to each floor named (or to the app now); a layout shift has
+ * none but zero.
+ */
 const LIMITS = {
   fcp: { bare: 0.8 },
   lcp: { bare: 1.0 },
-  drawToPaint: { bare: 1.0, plain: 1.3 },
+  drawToPaint: { bare: 1.0, plain: 1.3, gamePlain: 1.1 },
   tapEventDuration: { bare: 1.0 },
-  firstTapEffect: { bare: 1.0, plain: 1.6 },
+  firstTapEffect: { now: 1.0, plain: 1.5 },
   slowFirstTapEffect: { bare: 1.0 },
-  codeBeforeFirstTap: { bare: 0.6 },
 };
+// Bounds of our own figure, whatever the floors do.
+const CODE_BEFORE_FIRST_TAP_MAX = 21 * 1024;
 const BOUNDS = Object.values(LIMITS).flatMap((limits) => Object.values(limits));
 
 const ms = (value) => (value === undefined || value === null ? "n/a" : `${value.toFixed(0)} ms`);
@@ -432,7 +473,9 @@ const ratio = (ours, floor) => {
 const shift = (score) => score.toFixed(3);
 const limit = (key) =>
   Object.entries(LIMITS[key])
-    .map(([floor, bound]) => `<= ${bound.toFixed(1)}x ${PAGES[floor].short}`)
+    .map(([floor, bound]) =>
+      floor === "now" && bound === 1 ? "no slower than now" : `<= ${bound.toFixed(1)}x ${REFERENCES[floor].short}`,
+    )
     .join(", ");
 const verdict = (pass) => (pass === undefined ? "" : pass ? "PASS" : "MISS");
 const growth = (before, after) => (after - before) / before;
@@ -472,7 +515,7 @@ function targetsOf(results) {
     ...targets,
     fcp: withinLimits(results, "fcp", (site) => site.coldStart.fcpMs),
     lcp: withinLimits(results, "lcp", (site) => site.coldStart.lcpMs),
-    codeBeforeFirstTap: withinLimits(results, "codeBeforeFirstTap", (site) => site.coldStart.codeGzipBeforeFirstTap),
+    codeBeforeFirstTap: ours.coldStart.codeGzipBeforeFirstTap <= CODE_BEFORE_FIRST_TAP_MAX,
     firstTapEffect: withinLimits(results, "firstTapEffect", (site) => site.firstTap.effectMs),
     slowFirstTapEffect: withinLimits(results, "slowFirstTapEffect", (site) => site.slowFirstTap.effectMs),
     oneTapActsOnce: ours.oneTap.actedOnce === ours.oneTap.starts,
@@ -488,14 +531,18 @@ function targetsOf(results) {
 
 function report(results, targets) {
   const ours = results.app;
-  /** A figure's row: its value on every page, ours over each floor, the target and the result. */
-  const row = (label, figure, format, { ratios = true, target = "", pass } = {}) => [
+  /**
+   * A figure's row: its value on every page that has it (`pages`), ours over each of those
+   * floors, the target and the result.
+   */
+  const row = (label, figure, format, { ratios = true, target = "", pass, pages = STARTED } = {}) => [
     label,
-    ...KEYS.map((key) => format(figure(results[key]))),
-    ...FLOORS.map((floor) => (ratios ? ratio(figure(ours), figure(results[floor])) : "")),
+    ...KEYS.map((key) => (pages.includes(key) ? format(figure(results[key])) : "")),
+    ...FLOORS.map((floor) => (ratios && pages.includes(floor) ? ratio(figure(ours), figure(results[floor])) : "")),
     target,
     verdict(pass),
   ];
+  const everyPage = { pages: KEYS };
   const judged = (key, pass) => ({ target: limit(key), pass });
   const eventMs = (duration) => (duration < 16 ? "<16 ms" : ms(duration));
   const precache = (site) =>
@@ -520,20 +567,26 @@ function report(results, targets) {
     );
   const holds = [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS];
   const firstHold = ours.draws[TAP_HOLDS_MS[0]];
-  const floorDraws = FLOORS.map((floor) => `${results[floor].draws[TAP_HOLDS_MS[0]].draws} ${PAGES[floor].name}`);
+  const floorCounts = FLOORS.map((floor) => results[floor].draws[TAP_HOLDS_MS[0]].draws);
+  const floorDraws = floorCounts.every((count) => count === floorCounts[0])
+    ? `${floorCounts[0]} draws on each floor`
+    : FLOORS.map((floor, at) => `${floorCounts[at]} draws on ${PAGES[floor].name}`).join("; ");
   const network = `${SLOW_NETWORK.latency} ms latency, ${(SLOW_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_NETWORK.uploadThroughput * 8) / 1e3} kbit/s up`;
   console.log(
     `\nMedians on a 412x915 phone at ${CPU_SLOWDOWN}x CPU slowdown: ${ours.coldStart.runs} cold starts each; ` +
       `per hold ${firstHold.draws} Zarvo draws (real random, ${firstHold.games} game${firstHold.games === 1 ? "" : "s"}), ` +
-      `${floorDraws.join(" and ")} draws in ${DRAW_ROUNDS} rounds that alternate between the pages, the taps held ` +
-      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint, ` +
+      `${floorDraws} in ${DRAW_ROUNDS} rounds that alternate between the pages, the taps held ` +
+      `${holds.join(", ")} ms; ${TAPPED_STARTS} cold starts each tapped every 25 ms from the first paint ` +
+      `(${NOW.name}, the app built from ${results.now.commit}, too), ` +
       `${ONE_TAP_STARTS} with one tap at the first paint, and ${SLOW_STARTS} first visits tapped so over a slow network ` +
       `(${network}).`,
   );
   console.log(
     `Floors: ${PAGES.bare.name} is one picture and one button in React (bench/bare/); ${PAGES.plain.name} is the same ` +
-      `page drawn by a few lines of plain script (bench/plain/). ours/${PAGES.bare.short} and ours/${PAGES.plain.short} ` +
-      `are Zarvo's figure over theirs.`,
+      `page written in its HTML, with a few lines of plain script (bench/plain/); ${PAGES.gamePlain.name} is the game ` +
+      `page the app's build wrote, its scripts swapped for a few lines of plain script that change what the app's draw ` +
+      `changes (bench/game_plain/), measured on draws only. ` +
+      `${FLOORS.map((floor) => `ours/${PAGES[floor].short}`).join(", ")} are Zarvo's figure over theirs.`,
   );
   console.log(
     `Memory: after GC, games played unthrottled with the four-kings random; a floor's "game" is ${BARE_TAPS_PER_GAME} taps.\n`,
@@ -543,19 +596,15 @@ function report(results, targets) {
     const note = timed ? "" : " (a)";
     const draw = (site) => site.draws[hold];
     return [
-      row(
-        `draw held ${hold} ms: release to card painted${note}`,
-        (site) => draw(site).toPaintMs,
-        ms,
-        timed ? judged("drawToPaint", targets[`drawToPaint${hold}`]) : {},
-      ),
-      row(`  - release to next frame`, (site) => draw(site).toNextFrameMs, ms),
-      row(
-        `  - tap event duration`,
-        (site) => draw(site).eventDurationMs,
-        eventMs,
-        timed ? judged("tapEventDuration", targets[`tapEventDuration${hold}`]) : {},
-      ),
+      row(`draw held ${hold} ms: release to card painted${note}`, (site) => draw(site).toPaintMs, ms, {
+        ...everyPage,
+        ...(timed ? judged("drawToPaint", targets[`drawToPaint${hold}`]) : {}),
+      }),
+      row(`  - release to next frame`, (site) => draw(site).toNextFrameMs, ms, everyPage),
+      row(`  - tap event duration`, (site) => draw(site).eventDurationMs, eventMs, {
+        ...everyPage,
+        ...(timed ? judged("tapEventDuration", targets[`tapEventDuration${hold}`]) : {}),
+      }),
     ];
   };
   const sumOver = (field) => (site) => Object.values(site.draws).reduce((sum, draw) => sum + draw[field], 0);
@@ -584,6 +633,12 @@ function report(results, targets) {
         judged("firstTapEffect", targets.firstTapEffect),
       ),
       row(
+        `  - ${NOW.name} (${results.now.commit}); ours/now ${ratio(ours.firstTap.effectMs, results.now.firstTap.effectMs)}`,
+        () => results.now.firstTap.effectMs,
+        ms,
+        { pages: ["app"], ratios: false },
+      ),
+      row(
         "first visit, slow network: to first tap's effect",
         (site) => site.slowFirstTap.effectMs,
         ms,
@@ -602,22 +657,25 @@ function report(results, targets) {
       ),
       ...holds.flatMap(drawRows),
       row("frames with the picture not loaded", sumOver("emptyFrames"), String, {
+        ...everyPage,
         ratios: false,
         target: "0",
         pass: targets.noEmptyFrames,
       }),
       row("layout shift (CLS), whole games", sumOver("layoutShift"), shift, {
+        ...everyPage,
         ratios: false,
         target: "0",
         pass: targets.noShiftInGame,
       }),
-      row("  - with the shifts right after a tap", sumOver("layoutShiftAfterInput"), shift, { ratios: false }),
-      row(
-        "JS+CSS gzip fetched before the first tap",
-        start("codeGzipBeforeFirstTap"),
-        kib,
-        judged("codeBeforeFirstTap", targets.codeBeforeFirstTap),
-      ),
+      row("  - with the shifts right after a tap", sumOver("layoutShiftAfterInput"), shift, {
+        ...everyPage,
+        ratios: false,
+      }),
+      row("JS+CSS gzip fetched before the first tap", start("codeGzipBeforeFirstTap"), kib, {
+        target: `<= ${kib(CODE_BEFORE_FIRST_TAP_MAX).replace(".0 ", " ")}`,
+        pass: targets.codeBeforeFirstTap,
+      }),
       row("  - before first paint", start("codeGzipBeforeFcp"), kib),
       row("  - before home drawn", start("codeGzipBeforeHome"), kib),
       row("precache (raw)", (site) => site, precache, { ratios: false }),
@@ -655,6 +713,7 @@ function report(results, targets) {
 async function main() {
   const started = Date.now();
   for (const key of KEYS) await buildSite(PAGES[key].site);
+  await buildSite(NOW.site);
   const browser = await launchChromium();
   let results;
   try {
@@ -680,6 +739,7 @@ async function main() {
     slowNetwork: SLOW_NETWORK,
     games: GAMES,
     bareTapsPerGame: BARE_TAPS_PER_GAME,
+    nowCommit: NOW.site.commit,
   };
   writeFileSync(
     file,

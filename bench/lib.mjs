@@ -1,19 +1,22 @@
 // Building, serving, browser and DevTools helpers shared by bench.mjs and soak.mjs.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { buildGamePagePlain } from "./game_plain/page.mjs";
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_DIR = resolve(BENCH_DIR, "..");
 export const OUT_DIR = join(BENCH_DIR, ".out");
 
 /**
- * The app under test and the two floors it is compared with: a bare React page, and the
- * same page with no framework. `config` is Vite's settings for a site with no config file.
+ * The app under test and the floors it is compared with: a bare React page, the same page
+ * with no framework, and the app's own game page with no framework. `config` is Vite's
+ * settings for a site with no config file; `build` builds a site that Vite alone does not.
  */
 export const SITES = {
   app: { root: REPO_DIR, outDir: join(OUT_DIR, "app") },
@@ -24,7 +27,35 @@ export const SITES = {
     outDir: join(OUT_DIR, "plain"),
     config: { configFile: false, publicDir: join(REPO_DIR, "public") },
   },
+  // Made from the app's build, which must come first.
+  gamePlain: {
+    root: join(BENCH_DIR, "game_plain"),
+    outDir: join(OUT_DIR, "game_plain"),
+    config: { configFile: false },
+    build: (site) => buildGamePagePlain(SITES.app, site),
+  },
 };
+
+/**
+ * The app as it was at commit `ref`, built as ours is: its files taken from git into
+ * bench/.out, with our node_modules. `commit` is the short name of the commit.
+ */
+export function appAtCommit(ref) {
+  const commit = execFileSync("git", ["rev-parse", "--short", `${ref}^{commit}`], { cwd: REPO_DIR, encoding: "utf8" });
+  return {
+    commit: commit.trim(),
+    root: join(OUT_DIR, "now_source"),
+    outDir: join(OUT_DIR, "now"),
+    build: async (site) => {
+      rmSync(site.root, { recursive: true, force: true });
+      mkdirSync(site.root, { recursive: true });
+      const archive = execFileSync("git", ["archive", ref], { cwd: REPO_DIR, maxBuffer: 1 << 30 });
+      execFileSync("tar", ["-x", "-C", site.root], { input: archive });
+      symlinkSync(join(REPO_DIR, "node_modules"), join(site.root, "node_modules"));
+      return buildSite({ root: site.root, outDir: site.outDir });
+    },
+  };
+}
 
 /** A mid-range phone, as the app's players hold it. */
 const PHONE = {
@@ -44,6 +75,7 @@ const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4190);
  * dist/. Its source maps, which the files do not name, feed the bundle report.
  */
 export async function buildSite(site) {
+  if (site.build) return site.build(site);
   await build({
     ...site.config,
     root: site.root,
