@@ -1,11 +1,11 @@
 // The game screen's draw with no framework, on the app's own game page as its build wrote it
 // (page.mjs takes the app's scripts out and puts this one in): each draw changes by hand what
-// the app's render changes, with the app's own deck, rules and picture preloader.
+// the app's render changes, with the app's own deck and rules. Its 52 pictures are all
+// decoded ahead and held, which no memory limit allows the app: the harder side to draw against.
 import { GameState } from "../../src/game/game_state.ts";
 import { CryptoRandom } from "../../src/game/random.ts";
 import { afterPaint } from "../../src/helpers/after_paint.ts";
 import { assetUrl, CARD_SIZE } from "../../src/helpers/assets.ts";
-import { preloadCardImagesAfterPaint } from "../../src/helpers/card_images.ts";
 import { PlayingCard } from "../../src/helpers/playing_card.ts";
 
 function find<T extends Element>(selector: string): T {
@@ -29,7 +29,16 @@ function writeText(element: HTMLElement, text: string) {
 
 const random = new CryptoRandom();
 let game = new GameState(random);
-preloadCardImagesAfterPaint();
+const decodedAhead: HTMLImageElement[] = [];
+afterPaint(() => {
+  for (let card = 0; card < 52; card++) {
+    const image = new Image();
+    image.decoding = "async";
+    image.src = assetUrl(PlayingCard.getImage(card));
+    image.decode().catch(() => undefined);
+    decodedAhead.push(image);
+  }
+});
 
 function draw() {
   // No Game Over here: the next press begins a fresh deck, so the button stays "Draw Card".
