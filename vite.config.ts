@@ -34,6 +34,8 @@ export default defineConfig({
   build: { assetsDir: "static", modulePreload: { polyfill: false } },
   test: {
     environment: "jsdom",
+    // A name that resolves nowhere (RFC 6761), so no unit test can reach a port on this machine.
+    environmentOptions: { jsdom: { url: "http://zarvo.test/" } },
     globals: true,
     setupFiles: ["./src/setup_tests.ts"],
     include: ["src/**/*.test.{ts,tsx}", "vite_plugins/**/*.test.ts"],

@@ -27,6 +27,13 @@ if (!HTMLImageElement.prototype.decode) {
   HTMLImageElement.prototype.decode = () => Promise.resolve();
 }
 
+// A unit test fakes the network at its edge: a request that reaches the real one is a fault.
+const noNetwork = () => {
+  throw new TypeError("a unit test may not reach the network: pass a fake at the edge");
+};
+window.fetch = () => new Promise(() => noNetwork());
+window.XMLHttpRequest.prototype.send = noNetwork;
+
 // A history step arrives as a task of its own, as in a browser; it is delivered inside act,
 // as Testing Library delivers its events, so what it renders is in before the test looks.
 let delivering = false;
