@@ -20,6 +20,7 @@
   const NOTICE_AFTER_MS = 8000;
   let notice: HTMLElement | null = null;
   let styleFailed = false;
+  let pageTitle = "";
 
   const tell = () => {
     // Once the app has the page, only a stylesheet that failed is still worth telling.
@@ -40,14 +41,23 @@
     const retry = document.createElement("button");
     retry.type = "button";
     retry.textContent = "Try Again";
-    retry.addEventListener("click", () => {
+    const again = () => {
+      if (retry.disabled) return;
       retry.disabled = true;
       retry.textContent = "Loading…";
       location.reload();
-    });
+    };
+    // On the release of a press that began on it, as the app's buttons act: Firefox makes no
+    // click of a touch held long. A key's click has no press.
+    let pressedOn: number | null = null;
+    retry.addEventListener("pointerdown", (event) => (pressedOn = event.pointerId));
+    retry.addEventListener("pointerup", (event) => event.pointerId === pressedOn && again());
+    retry.addEventListener("click", again);
     notice.append(text, retry);
     // First in the page, so it reads first even with no stylesheet; the page under it cannot act.
     document.body.prepend(notice);
+    pageTitle = document.title;
+    document.title = "That didn't load – Zarvo";
     document.getElementById("root")?.setAttribute("inert", "");
     // Without scrolling: on a small screen with large text the heading is read first.
     retry.focus({ preventScroll: true });
@@ -143,6 +153,7 @@
       // The script came after all; an unstyled page still needs loading again.
       if (notice && !styleFailed) {
         notice.remove();
+        document.title = pageTitle;
         document.getElementById("root")?.removeAttribute("inert");
       }
       if (tapped) {

@@ -261,6 +261,7 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
         failure.fail(it.server);
         await it.open(failure.link.address, { untilLoaded: false });
         await expectAlert(it.phone, FAILURE);
+        await expectShown(it.phone, { title: "That didn't load – Zarvo" });
         expect(await it.phone.run(noticeFits), "the notice's heading and Try Again on the screen").toBe(true);
         failure.heal(it.server);
         await tap(it.phone, "Try Again");
@@ -301,7 +302,7 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
       await stackTheDeck(it.phone);
       it.server.release();
       await takenOver(it.phone);
-      await expectShown(it.phone, { heading: "Game", alert: "" });
+      await expectShown(it.phone, { heading: "Game", alert: "", title: "Game – Zarvo" });
       await tap(it.phone, "Draw Card");
       await expectScreen(it.phone, "Game", { kings: "3" });
       expect(pageLoads(it.server)).toBe(1);
