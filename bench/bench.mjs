@@ -452,7 +452,9 @@ async function measureAll(browser) {
 const LIMITS = {
   fcp: { bare: 0.8 },
   lcp: { bare: 1.0 },
-  drawToPaint: { bare: 1.0, plain: 1.3, gamePlain: 1.1 },
+  // Judged against the app's own game page with no framework, which changes what the app's
+  // draw changes; the bare floors only swap a picture, and stay in the table beside it.
+  drawToPaint: { gamePlain: 1.1 },
   tapEventDuration: { bare: 1.0 },
   firstTapEffect: { now: 1.0, plain: 1.5 },
   slowFirstTapEffect: { bare: 1.0 },
