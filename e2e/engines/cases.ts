@@ -1,7 +1,17 @@
 import { expect, test } from "vitest";
 import { DOUBLE_TAP_MS } from "../../src/helpers/press";
 import { adsLoaded, countAdLoads, drawToGameOver, historyBack, historyForward, sleep, stackTheDeck } from "../player";
-import { buttonCentre, expectScreen, expectShown, fetchesDone, playerOn, problemsHeard, tap } from "./on_phone";
+import { treeMemory } from "./memory";
+import {
+  buttonCentre,
+  expectScreen,
+  expectShown,
+  fetchesDone,
+  picturesDrawn,
+  playerOn,
+  problemsHeard,
+  tap,
+} from "./on_phone";
 import { navigated, PHONE_SIZE, waitFor, waitLonger, type Phone } from "./phone";
 import { StaticServer } from "./static_server";
 
@@ -560,6 +570,49 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
   });
 
   // History, a second finger and a small screen, in every engine.
+  // A phone's memory: the game decodes the card coming and the one shown, never all 52 (164
+  // MB decoded). What the engine keeps of the pictures shown since is its own cache: about
+  // 5 MB a draw here in every engine, so 12 draws stay well under 52 pictures' worth.
+  caseTest(
+    "a game's 12 draws cost the browser far less than 52 decoded pictures, and 20 loads of /game in one tab grow by less than half",
+    async (it) => {
+      const memory = async () => {
+        // Two frames for what the last change set off, then a moment for the engine's caches to settle.
+        await it.phone.run(picturesDrawn);
+        await sleep(500);
+        return treeMemory(it.phone.processId);
+      };
+      const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+      await afterTakeover(it, "/");
+      const home = await memory();
+      // Place 1 of the undrawn deck, each time: twelve cards before the first king.
+      await stackTheDeck(it.phone, [1]);
+      await tap(it.phone, "New Game");
+      const pictureName = () => document.querySelector("main img")?.getAttribute("alt") ?? "";
+      for (let draw = 1; draw <= 12; draw++) {
+        const before = await it.phone.run(pictureName);
+        await tap(it.phone, "Draw Card");
+        await waitFor(
+          it.phone,
+          `draw ${draw}`,
+          (was) => (document.querySelector("main img")?.getAttribute("alt") ?? "") !== was,
+          before,
+        );
+      }
+      const game = await memory();
+      expect(game - home, `home ${mb(home)}, after 12 draws ${mb(game)}`).toBeLessThanOrEqual(100 * 2 ** 20);
+
+      const loads: number[] = [];
+      for (let load = 1; load <= 20; load++) {
+        await it.open("/game");
+        await takenOver(it.phone);
+        loads.push(await memory());
+      }
+      expect(loads[19]! / loads[1]! - 1, `loads 2 to 20: ${loads.slice(1).map(mb).join(", ")}`).toBeLessThan(0.5);
+    },
+    120_000,
+  );
+
   // History entries another script writes: the screen shown stays and takes taps, and Back still leads where it led.
   const FOREIGN_ENTRIES = [
     {

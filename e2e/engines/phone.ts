@@ -16,6 +16,8 @@ export interface Phone {
   readonly input: string;
   /** A second finger that can rest on the glass while another taps; WebKitGTK has only the mouse. */
   readonly secondFinger?: { rest(at: Point): Promise<void>; lift(): Promise<void> };
+  /** The browser's first process, above its content processes, for the memory they hold. */
+  readonly processId: number;
   /** What the browser's console and its uncaught errors said, where the engine reports them. */
   readonly consoleErrors?: string[];
   /**

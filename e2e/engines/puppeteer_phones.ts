@@ -116,9 +116,12 @@ function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page
     // Puppeteer's own types unwrap handles, which these plain values never are.
     page.evaluate(inPage as (...values: unknown[]) => T, ...args) as Promise<T>;
 
+  const processId = browser.process()?.pid;
+  if (processId === undefined) throw new Error(`${engine} started with no process of its own`);
   return {
     engine,
     input: "touch",
+    processId,
     consoleErrors,
     secondFinger: { rest: (at) => fingers.rest(at), lift: () => fingers.lift() },
     open: (url, { untilLoaded = true } = {}) =>

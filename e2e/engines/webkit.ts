@@ -97,6 +97,8 @@ export async function openWebKit(): Promise<Phone> {
     driver.executeScript<T>(inPage, ...args);
   return {
     engine: "WebKit",
+    // The driver's display and the driver, above the browser and its web processes.
+    processId: driverProcess.pid!,
     input: "mouse and keyboard (WebKitGTK delivers touch actions as mouse events)",
     open: (url, { untilLoaded = true } = {}) => navigated({ run }, url, () => driver.get(url), untilLoaded),
     reload: async () => {
