@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import { expect, test as base } from "@playwright/test";
+import { expect, test as base, type FullProject } from "@playwright/test";
 import {
   collectLogs,
   expectFirstView,
@@ -28,14 +29,12 @@ interface Host {
   stop: () => Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on("error", reject);
-  });
+/**
+ * The ports nginx listens on here: the two above the suite's own port (E2E_PORT) for each
+ * worker, the first for the worker's host and the second for a test's own.
+ */
+function hostPort(project: FullProject, parallelIndex: number, slot: 0 | 1) {
+  return Number(new URL(project.use.baseURL!).port) + 1 + 2 * parallelIndex + slot;
 }
 
 interface Answer {
@@ -59,19 +58,16 @@ function get(origin: string, path: string, headers: Record<string, string> = {})
   });
 }
 
-async function startHost(): Promise<Host> {
-  const port = await freePort();
+/** `npm run host` started in `checkout` on `port`. */
+function runHost(port: number, checkout = ".") {
   const origin = `http://127.0.0.1:${port}`;
   // A process group of its own, so a stop reaches npm, node and nginx at once, as Ctrl-C does.
-  const server: ChildProcess = spawn("npm", ["run", "host"], {
+  const server = spawn("npm", ["run", "host"], {
+    cwd: checkout,
     detached: true,
     env: { ...process.env, HOST_PORT: String(port) },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  let said = "";
-  let errors = "";
-  server.stdout!.on("data", (chunk: Buffer) => (said += chunk.toString()));
-  server.stderr!.on("data", (chunk: Buffer) => (errors += chunk.toString()));
   const group = -server.pid!;
   const groupAlive = () => {
     try {
@@ -88,42 +84,107 @@ async function startHost(): Promise<Host> {
     interrupt();
     await expect.poll(groupAlive, { message: "npm run host stops on Ctrl-C" }).toBe(false);
   };
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`npm run host stopped at once: ${errors}`);
-    const files = /^nginx's own files: (.+)$/m.exec(said)?.[1];
-    const answers = await get(origin, "/").then(
-      () => true,
-      () => false,
-    );
-    if (files && answers) return { origin, files, stop };
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`npm run host did not answer on ${origin}: ${errors}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let said = "";
+  let errors = "";
+  server.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+  /** Its exit code and what it said on the way. */
+  const exited = new Promise<{ code: number | null; errors: string }>((resolve) =>
+    server.on("exit", (code) => resolve({ code, errors })),
+  );
+  /** The folder it says nginx keeps its files in, once it says it serves. */
+  const served = new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`npm run host did not serve on ${origin}: ${errors}`)), 15_000);
+    server.stdout.on("data", (chunk: Buffer) => {
+      said += chunk.toString();
+      const folder = /^nginx's own files: (.+)$/m.exec(said)?.[1];
+      if (folder) {
+        clearTimeout(timer);
+        resolve(folder);
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`npm run host stopped at once: ${errors}`));
+    });
+  });
+  // A run that is meant to stop is waited for by `exited`.
+  served.catch(() => undefined);
+  return { origin, served, exited, stop };
+}
+
+/** `npm run host` in `checkout` on `port`, once it serves. */
+async function startHost(port: number, checkout = "."): Promise<Host> {
+  const { origin, served, stop } = runHost(port, checkout);
+  const files = await served.catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  return { origin, files, stop };
+}
+
+/**
+ * What `npm run host` needs of a checkout, copied into a folder only its owner may enter, as
+ * `mktemp -d` makes (and many home folders are): `dist` picks which of the build's files.
+ */
+function privateCheckout(dist: (file: string) => boolean) {
+  const folder = mkdtempSync(join(tmpdir(), "zarvo-checkout-"));
+  expect(statSync(folder).mode & 0o777).toBe(0o700);
+  for (const part of ["package.json", "scripts/host.mjs", "nginx"])
+    cpSync(part, join(folder, part), { recursive: true });
+  cpSync("dist", join(folder, "dist"), { recursive: true, filter: (file) => dist(file.slice("dist".length)) });
+  return folder;
 }
 
 // Playwright reads what a fixture needs from its first parameter's pattern: here, nothing.
-// eslint-disable-next-line no-empty-pattern
-const ownHost = async ({}, provide: (host: Host) => Promise<void>) => {
-  const host = await startHost();
-  await provide(host);
-  await host.stop();
-};
-const onHost = {
-  origin: async ({ host }: { host: Host }, provide: (origin: string) => Promise<void>) => provide(host.origin),
-  baseURL: async ({ host }: { host: Host }, provide: (origin: string) => Promise<void>) => provide(host.origin),
-};
-// The browser and `get` speak to the host: one per worker, or one per test for a test that stops it.
-const test = base.extend<{ origin: string }, { host: Host }>({ host: [ownHost, { scope: "worker" }], ...onHost });
-const testOwnHost = base.extend<{ host: Host; origin: string }>({ host: ownHost, ...onHost });
+const test = base.extend<{ origin: string }, { host: Host }>({
+  host: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, { project, parallelIndex }) => {
+      const host = await startHost(hostPort(project, parallelIndex, 0));
+      await provide(host);
+      await host.stop();
+    },
+    { scope: "worker" },
+  ],
+  origin: async ({ host }, provide) => provide(host.origin),
+  baseURL: async ({ host }, provide) => provide(host.origin),
+});
+/**
+ * A test with a host of its own, on the second port, which it starts (`serve`), from the
+ * checkout or a private copy of it (`copy`): both are gone once the test ends.
+ */
+const testOwnHost = base.extend<{
+  port: number;
+  serve: (checkout?: string) => Promise<Host>;
+  copy: (dist?: (file: string) => boolean) => string;
+}>({
+  // eslint-disable-next-line no-empty-pattern
+  port: async ({}, provide, { project, parallelIndex }) => provide(hostPort(project, parallelIndex, 1)),
+  baseURL: async ({ port }, provide) => provide(`http://127.0.0.1:${port}`),
+  serve: async ({ port }, provide) => {
+    const hosts: Host[] = [];
+    await provide(async (checkout) => {
+      hosts.push(await startHost(port, checkout));
+      return hosts.at(-1)!;
+    });
+    for (const host of hosts) await host.stop();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  copy: async ({}, provide) => {
+    const folders: string[] = [];
+    await provide((dist = () => true) => {
+      folders.push(privateCheckout(dist));
+      return folders.at(-1)!;
+    });
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  },
+});
 
 const dist = (file: string) => readFileSync(join("dist", file));
 const bundleFile = (pattern: RegExp) => `/static/${readdirSync("dist/static").find((name) => pattern.test(name))!}`;
-const NO_FRAMING = "frame-ancestors 'none'";
 const KEPT_A_YEAR = "public, max-age=31536000, immutable";
+
+const NO_FRAMING = "frame-ancestors 'none'";
 
 test.describe("served by nginx with the rules we ship", () => {
   test("each route has its own page, and any other address opens the app with 200", async ({ page, origin }) => {
@@ -224,28 +285,61 @@ test.describe("served by nginx with the rules we ship", () => {
   });
 });
 
-testOwnHost.describe("once the server has stopped", () => {
+testOwnHost.describe("a host of its own", () => {
   testOwnHost.use({ serviceWorkers: "allow" });
 
-  testOwnHost(
-    "the app starts again from its service worker and plays a game",
-    async ({ context, page, host, origin }) => {
-      await kingsFirst(page);
-      await openUnderServiceWorker(page);
-      expect(existsSync(join(host.files, "nginx.conf"))).toBe(true);
-      await host.stop();
-      await expect(get(origin, "/")).rejects.toThrow(/ECONNREFUSED/);
-      // It leaves nothing behind.
-      expect(existsSync(host.files)).toBe(false);
+  testOwnHost("the app starts again from its service worker and plays a game", async ({ context, page, serve }) => {
+    const host = await serve();
+    await kingsFirst(page);
+    await openUnderServiceWorker(page);
 
-      const again = await context.newPage();
-      await kingsFirst(again);
-      const start = (await again.goto("/"))!;
-      expect(start.fromServiceWorker()).toBe(true);
-      await tapNewGame(again);
-      await finishGame(again);
-      await restartButton(again).click();
-      await expect(kingsRemaining(again, 4)).toBeAttached();
+    expect(existsSync(join(host.files, "nginx.conf"))).toBe(true);
+    await host.stop();
+    await expect(get(host.origin, "/")).rejects.toThrow(/ECONNREFUSED/);
+    // It leaves nothing behind.
+    expect(existsSync(host.files)).toBe(false);
+
+    const again = await context.newPage();
+    await kingsFirst(again);
+    const start = (await again.goto("/"))!;
+    expect(start.fromServiceWorker()).toBe(true);
+    await tapNewGame(again);
+    await finishGame(again);
+    await restartButton(again).click();
+    await expect(kingsRemaining(again, 4)).toBeAttached();
+  });
+
+  testOwnHost(
+    "it serves a checkout in a folder only its owner may enter, whoever runs it",
+    async ({ page, serve, copy }) => {
+      const host = await serve(copy());
+      const { refused, pageErrors } = await collectLogs(page);
+      for (const path of ["/game", bundleFile(/^index-.+\.js$/), "/assets/10_of_clubs.png"]) {
+        const answer = await get(host.origin, path);
+        expect(answer.status, path).toBe(200);
+        expect(answer.body.equals(dist(path === "/game" ? "game.html" : path.slice(1))), path).toBe(true);
+      }
+      await page.goto("/");
+      await tapNewGame(page);
+      await expect(kingsRemaining(page, 4)).toBeVisible();
+      expect([...refused, ...pageErrors]).toEqual([]);
     },
   );
+
+  // What stops it at once, and the mend it names.
+  const refusals = [
+    { when: "there is no build", files: () => false, portTaken: false, says: "run `npm run build` first" },
+    { when: "its port is taken", files: () => true, portTaken: true, says: "is taken; HOST_PORT picks another" },
+  ];
+  for (const { when, files, portTaken, says } of refusals) {
+    testOwnHost(`it stops at once and says why when ${when}`, async ({ port, copy }) => {
+      const taken = createServer();
+      if (portTaken) await new Promise<void>((listening) => taken.listen(port, "127.0.0.1", listening));
+      const host = runHost(port, copy(files));
+      const { code, errors } = await host.exited.finally(host.stop);
+      taken.close();
+      expect(code).toBe(1);
+      expect(errors).toContain(says);
+    });
+  }
 });
