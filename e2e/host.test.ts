@@ -1,5 +1,15 @@
 import { spawn } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -40,6 +50,8 @@ function hostPort(project: FullProject, parallelIndex: number, slot: 0 | 1) {
 interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
+  /** Each header's name, lower-cased, as many times as it was sent. */
+  names: string[];
   body: Buffer;
 }
 
@@ -50,7 +62,12 @@ function get(origin: string, path: string, headers: Record<string, string> = {})
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
-        resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+        resolve({
+          status: response.statusCode!,
+          headers: response.headers,
+          names: response.rawHeaders.filter((_, index) => index % 2 === 0).map((name) => name.toLowerCase()),
+          body: Buffer.concat(chunks),
+        }),
       );
     });
     asked.on("error", reject);
@@ -184,7 +201,36 @@ const dist = (file: string) => readFileSync(join("dist", file));
 const bundleFile = (pattern: RegExp) => `/static/${readdirSync("dist/static").find((name) => pattern.test(name))!}`;
 const KEPT_A_YEAR = "public, max-age=31536000, immutable";
 
-const NO_FRAMING = "frame-ancestors 'none'";
+/** The policy a built page carries in its <meta>. */
+const metaPolicy = (html: string) => /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)![1]!;
+const PAGE_POLICY = `${metaPolicy(dist("index.html").toString())}; frame-ancestors 'none'`;
+const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'";
+/** Sent on every answer, whatever it is. */
+const EVERY_ANSWER = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "cross-origin-opener-policy": "same-origin",
+};
+
+/** The headers Cloudflare Pages sends for `path` by the build's dist/_headers: every rule that matches, in order. */
+function cloudflareHeaders(path: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let applies = false;
+  for (const line of dist("_headers").toString().split("\n")) {
+    if (line.startsWith("/")) {
+      const pattern = line.trim();
+      applies = pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+    } else if (applies && line.startsWith("  ! ")) {
+      delete headers[line.slice(4).trim().toLowerCase()];
+    } else if (applies && line.startsWith("  ")) {
+      const [name = "", ...value] = line.trim().split(": ");
+      const key = name.toLowerCase();
+      // Cloudflare joins a header two rules set.
+      headers[key] = headers[key] ? `${headers[key]}, ${value.join(": ")}` : value.join(": ");
+    }
+  }
+  return headers;
+}
 
 test.describe("served by nginx with the rules we ship", () => {
   test("each route has its own page, and any other address opens the app with 200", async ({ page, origin }) => {
@@ -247,18 +293,72 @@ test.describe("served by nginx with the rules we ship", () => {
     expect(JSON.parse(gunzipSync(answer.body).toString())).toMatchObject({ name: "Zarvo" });
   });
 
-  test("the pages, the service worker and the manifest are asked for afresh; nothing may be framed", async ({
+  // What each kind of answer carries: its policy and its caching, and the headers of every answer.
+  const kinds = [
+    ["a page", "/game", PAGE_POLICY, "no-cache"],
+    ["the page for any other address", "/no/such/page", PAGE_POLICY, "no-cache"],
+    ["a script", bundleFile(/^index-.+\.js$/), PAGE_POLICY, KEPT_A_YEAR],
+    ["a picture", "/assets/10_of_clubs.png", PAGE_POLICY, "no-cache"],
+    ["the ad", "/ads/house-water.json", PAGE_POLICY, "no-cache"],
+    ["the service worker", "/sw.js", WORKER_POLICY, "no-cache"],
+    ["the manifest", "/manifest.webmanifest", PAGE_POLICY, "no-cache"],
+  ] as const;
+  for (const [what, path, policy, cache] of kinds) {
+    test(`${what} carries its policy, its caching and the headers of every answer, each once, as dist/_headers says`, async ({
+      origin,
+    }) => {
+      const answer = await get(origin, path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers).toMatchObject({
+        "content-security-policy": policy,
+        "cache-control": cache,
+        ...EVERY_ANSWER,
+        // No version named.
+        server: "nginx",
+      });
+      // The screen wake lock for the app itself; every other power the browser has, for none.
+      const powers = Object.fromEntries(
+        String(answer.headers["permissions-policy"])
+          .split(", ")
+          .map((power): [string, string] => {
+            const [name = "", allowed = ""] = power.split("=");
+            return [name, allowed];
+          }),
+      );
+      expect(powers).toMatchObject({ camera: "()", microphone: "()", geolocation: "()", payment: "()", usb: "()" });
+      expect(Object.entries(powers).filter(([, allowed]) => allowed !== "()")).toEqual([
+        ["screen-wake-lock", "(self)"],
+      ]);
+      // Sent whole, never judged by the file's time and size (see the deploy below).
+      expect(answer.headers.etag).toBeUndefined();
+      expect(answer.names.filter((name, index) => answer.names.indexOf(name) !== index)).toEqual([]);
+      if (path === "/game") expect(policy).toBe(`${metaPolicy(answer.body.toString())}; frame-ancestors 'none'`);
+
+      // Cloudflare Pages says the same by dist/_headers, and adds HSTS, as it serves over HTTPS only.
+      const { "strict-transport-security": hsts, ...cloudflare } = cloudflareHeaders(path);
+      expect(hsts).toBe("max-age=63072000; includeSubDomains");
+      expect(cloudflare).toEqual({
+        "content-security-policy": policy,
+        "cache-control": cache,
+        ...EVERY_ANSWER,
+        "permissions-policy": answer.headers["permissions-policy"],
+      });
+    });
+  }
+
+  test("a range past a file's end gets the whole file, with each header once and the year-long caching on the 200 alone", async ({
     origin,
   }) => {
-    const afresh = ["/", "/game", "/index.html", "/queen", "/sw.js", "/manifest.webmanifest"];
-    for (const path of [...afresh, "/no/such/page", "/ads/house-water.json"]) {
-      const answer = await get(origin, path);
+    for (const path of [bundleFile(/^index-.+\.js$/), "/game", "/sw.js"]) {
+      const whole = await get(origin, path);
+      const answer = await get(origin, path, { range: `bytes=${whole.body.length + 10}-` });
       expect(answer.status, path).toBe(200);
-      expect(answer.headers["cache-control"], path).toBe("no-cache");
-      expect(answer.headers["content-security-policy"], path).toBe(NO_FRAMING);
-    }
-    for (const path of [bundleFile(/\.js$/), "/static/gone.js"]) {
-      expect((await get(origin, path)).headers["content-security-policy"], path).toBe(NO_FRAMING);
+      expect(answer.body.equals(whole.body), path).toBe(true);
+      expect(answer.headers["cache-control"], path).toBe(whole.headers["cache-control"]);
+      expect(
+        answer.names.filter((name, index) => answer.names.indexOf(name) !== index),
+        path,
+      ).toEqual([]);
     }
   });
 
@@ -274,14 +374,16 @@ test.describe("served by nginx with the rules we ship", () => {
       const answer = await get(origin, path);
       expect(answer.status, path).toBe(400);
       expect(answer.body.toString(), path).not.toContain("root:");
+      expect(answer.headers, path).toMatchObject(EVERY_ANSWER);
     }
   });
 
   test("a whole game plays through it, under the page's policy with nothing refused", async ({ page }) => {
-    const { refused, pageErrors } = await collectLogs(page);
+    const { refused, pageErrors, problems } = await collectLogs(page);
     await walkTheWholeApp(page);
     expect(refused).toEqual([]);
     expect(pageErrors).toEqual([]);
+    expect(problems).toEqual([]);
   });
 });
 
@@ -292,6 +394,17 @@ testOwnHost.describe("a host of its own", () => {
     const host = await serve();
     await kingsFirst(page);
     await openUnderServiceWorker(page);
+    // Its own script runs under the policy of its own answer: it may fetch from here only.
+    const worker = context.serviceWorkers()[0]!;
+    expect(
+      await worker.evaluate(() =>
+        fetch("data:text/plain,x").then(
+          () => "fetched",
+          () => "refused",
+        ),
+      ),
+    ).toBe("refused");
+    expect(await worker.evaluate(() => fetch("/robots.txt").then((answer) => answer.status))).toBe(200);
 
     expect(existsSync(join(host.files, "nginx.conf"))).toBe(true);
     await host.stop();
@@ -326,9 +439,66 @@ testOwnHost.describe("a host of its own", () => {
     },
   );
 
+  testOwnHost(
+    "a deploy that keeps the files' times and sizes is seen: the pages, the manifest and the service worker",
+    async ({ page, serve, copy }) => {
+      const folder = copy();
+      const host = await serve(folder);
+      await openUnderServiceWorker(page);
+      // The browser's own check for a new version: a worker is installing once it resolves
+      // (the browser tells the page of the new worker before it tells it the check is done).
+      const checkForUpdate = () =>
+        page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.getRegistration())!;
+          await registration.update();
+          return registration.installing ? "found" : "none";
+        });
+      expect(await checkForUpdate()).toBe("none");
+
+      const files = { "/game": "game.html", "/manifest.webmanifest": "manifest.webmanifest", "/sw.js": "sw.js" };
+      const firstAnswers = new Map<string, Answer>();
+      for (const path of Object.keys(files)) firstAnswers.set(path, await get(host.origin, path));
+      // The new build differs in one letter of each file: the same size, written with the old times.
+      const deployed = new Map<string, Buffer>();
+      for (const [path, file] of Object.entries(files)) {
+        const at = join(folder, "dist", file);
+        const { atime, mtime } = statSync(at);
+        const text = readFileSync(at, "utf8");
+        // In sw.js, a revision of a file it keeps, so it is still a worker.
+        const changed =
+          path === "/sw.js"
+            ? text.replace(/revision:"([0-9a-f])/, (_, hex: string) => `revision:"${hex === "0" ? "1" : "0"}`)
+            : text.replace("Zarvo", "Zarvx");
+        expect(changed.length, file).toBe(text.length);
+        expect(changed, file).not.toBe(text);
+        writeFileSync(at, changed);
+        utimesSync(at, atime, mtime);
+        // nginx judges by the whole second.
+        expect(Math.floor(statSync(at).mtimeMs / 1000), file).toBe(Math.floor(mtime.getTime() / 1000));
+        deployed.set(path, Buffer.from(changed));
+      }
+      for (const [path, first] of firstAnswers) {
+        // Asked again as a browser asks, with what the first answer gave it.
+        const validators: Record<string, string> = {};
+        if (first.headers["last-modified"]) validators["if-modified-since"] = first.headers["last-modified"];
+        if (first.headers.etag) validators["if-none-match"] = first.headers.etag;
+        const again = await get(host.origin, path, validators);
+        expect(again.status, path).toBe(200);
+        expect(again.body.equals(deployed.get(path)!), path).toBe(true);
+      }
+      expect(await checkForUpdate()).toBe("found");
+    },
+  );
+
   // What stops it at once, and the mend it names.
   const refusals = [
     { when: "there is no build", files: () => false, portTaken: false, says: "run `npm run build` first" },
+    {
+      when: "the build is older than the rules (no policy for nginx)",
+      files: (file: string) => file !== "/_nginx_page_policy.conf",
+      portTaken: false,
+      says: "run `npm run build` again",
+    },
     { when: "its port is taken", files: () => true, portTaken: true, says: "is taken; HOST_PORT picks another" },
   ];
   for (const { when, files, portTaken, says } of refusals) {

@@ -9,6 +9,8 @@ import { join } from "node:path";
 const REPO_DIR = join(import.meta.dirname, "..");
 const DIST = join(REPO_DIR, "dist");
 const RULES = join(REPO_DIR, "nginx", "zarvo.conf");
+// Written by the build (vite_plugins/host_headers.ts): the pages' policy, which the rules send.
+const PAGE_POLICY = join(DIST, "_nginx_page_policy.conf");
 const MIME_TYPES = "/etc/nginx/mime.types";
 const INSTALL = "sudo apt-get install --no-install-recommends nginx-light";
 
@@ -16,6 +18,7 @@ const port = Number(process.env.HOST_PORT ?? 8080);
 if (!Number.isInteger(port) || port < 1 || port > 65535)
   fail(`HOST_PORT must be a port number, not "${process.env.HOST_PORT}".`);
 if (!existsSync(join(DIST, "index.html"))) fail("There is no production build in dist/: run `npm run build` first.");
+if (!existsSync(PAGE_POLICY)) fail(`The build in dist/ has no ${PAGE_POLICY}: run \`npm run build\` again.`);
 try {
   accessSync(join(DIST, "index.html"), constants.R_OK);
 } catch {
@@ -52,6 +55,7 @@ http {
     server {
         listen 127.0.0.1:${port};
         root ${DIST};
+        include ${PAGE_POLICY};
         include ${RULES};
     }
 }
