@@ -17,13 +17,13 @@ const INSTALL = "sudo apt-get install --no-install-recommends nginx-light";
 const port = Number(process.env.HOST_PORT ?? 8080);
 if (!Number.isInteger(port) || port < 1 || port > 65535)
   fail(`HOST_PORT must be a port number, not "${process.env.HOST_PORT}".`);
-if (!existsSync(join(DIST, "index.html"))) fail("There is no production build in dist/: run `npm run build` first.");
-if (!existsSync(PAGE_POLICY)) fail(`The build in dist/ has no ${PAGE_POLICY}: run \`npm run build\` again.`);
 try {
   accessSync(join(DIST, "index.html"), constants.R_OK);
-} catch {
+} catch (error) {
+  if (error.code === "ENOENT") fail("There is no production build in dist/: run `npm run build` first.");
   fail(`${userInfo().username} cannot read ${DIST}, which nginx serves as this user: run npm run host as its owner.`);
 }
+if (!existsSync(PAGE_POLICY)) fail(`The build in dist/ has no ${PAGE_POLICY}: run \`npm run build\` again.`);
 // Debian keeps nginx in /usr/sbin, which a user's PATH often leaves out.
 const nginx = ["/usr/sbin/nginx", "/usr/bin/nginx"].find((path) => existsSync(path));
 if (!nginx || !existsSync(MIME_TYPES)) fail(`Debian's nginx is not installed: ${INSTALL}`);
