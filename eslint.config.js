@@ -19,6 +19,13 @@ const LAYERS = {
   helpers: [],
 };
 
+/** src/ is what the build ships: the tests' flows, the bench, the scripts and the build's plugins stay out. */
+const SHIPS_NO_TOOLING = {
+  target: "./src",
+  from: ["./e2e", "./bench", "./scripts", "./vite_plugins"],
+  message: "src/ is the app the build ships: it imports nothing of e2e/, bench/, scripts/ or vite_plugins/.",
+};
+
 /** The files of src/ outside its folders: the entry, the early-tap script, the build's types and the tests' own. */
 const ROOT_FILES = [
   "main.tsx",
@@ -121,10 +128,16 @@ export default tseslint.config(
               message: "Only tests import the entry point and the test utilities.",
             },
             ...layerZones(),
+            SHIPS_NO_TOOLING,
           ],
         },
       ],
     },
+  },
+  // The tests of src/ ship nothing, but run where the app runs: they import none of the tooling either.
+  {
+    files: ["src/**/*.test.{ts,tsx}"],
+    rules: { "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: [SHIPS_NO_TOOLING] }] },
   },
   // One naming convention for the modules, their folders and stylesheets: snake_case, as in playing_card.ts.
   {

@@ -2,7 +2,8 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/find_chromium.mjs";
 
 const launchOptions = { executablePath: findChromium() };
-// E2E_PORT lets two checkouts run their browser tests side by side.
+// E2E_PORT lets two checkouts run their browser tests side by side (e2e/host.test.ts takes the
+// ports just above it). Playwright drives Chromium over a pipe, with no port of its own.
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -28,7 +29,8 @@ export default defineConfig({
       webServer: {
         command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
         url: baseURL,
-        reuseExistingServer: !process.env.CI,
+        // Never another program's server: one already on the port (another checkout's) stops the run.
+        reuseExistingServer: false,
       },
     },
   ],

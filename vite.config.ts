@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { earlyTaps } from "./vite_plugins/early_taps.ts";
+import { hostHeaders } from "./vite_plugins/host_headers.ts";
 import { policyInBuildOnly } from "./vite_plugins/policy_in_build_only.ts";
 import { preactCompat } from "./vite_plugins/preact_compat.ts";
 import { preloadFont } from "./vite_plugins/preload_font.ts";
@@ -23,6 +24,8 @@ export default defineConfig({
     preloadFont(),
     // A tap made before the script has taken the page over, kept for when it has.
     earlyTaps(),
+    // The pages' policy for the hosts to send as a header: dist/_headers and nginx's include.
+    hostHeaders(),
     // One page per route with its screen's first view drawn in.
     prerenderPages(),
     // The manifest and the service worker that make it an installable, offline app.

@@ -3,19 +3,25 @@ import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { findChromium } from "../../scripts/find_chromium.mjs";
 import { sleep } from "../player";
 import { navigated, PHONE_SIZE, type Phone, type Point } from "./phone";
+import { expectPortFree } from "./static_server";
 
 const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
-/** Debian's Firefox ESR over WebDriver BiDi, headless, driven by touch. */
-export async function openFirefox(): Promise<Phone> {
+/**
+ * Debian's Firefox ESR over WebDriver BiDi, headless, driven by touch. Puppeteer speaks BiDi to
+ * Firefox over a socket only, on `driverPort` (a free one when 0).
+ */
+export async function openFirefox(driverPort: number): Promise<Phone> {
   if (!existsSync(FIREFOX)) {
     throw new Error(
       `Firefox tests need ${FIREFOX}: sudo apt-get install --no-install-recommends firefox-esr (or set FIREFOX_PATH)`,
     );
   }
+  if (driverPort) await expectPortFree(driverPort, "Firefox's remote agent");
   const browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: FIREFOX,
+    debuggingPort: driverPort,
     headless: true,
     defaultViewport: null,
     // The classic scrollbar would take 12 px of the phone's width; a phone's overlays.
@@ -28,6 +34,8 @@ export async function openFirefox(): Promise<Phone> {
 export async function openChromium(): Promise<Phone> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
+    // The protocol over a pipe: the browser opens no port.
+    pipe: true,
     headless: true,
     defaultViewport: null,
     // As Playwright starts it: a test browser on our own pages needs no sandbox, which root

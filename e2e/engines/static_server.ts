@@ -1,6 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer as createListener, type AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 import { performance } from "node:perf_hooks";
 
@@ -23,6 +23,26 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
+
+/** A port that another program holds is named, with the setting that moves the suite's ports. */
+function portError(error: Error, port: number, what: string) {
+  return (error as NodeJS.ErrnoException).code === "EADDRINUSE"
+    ? new Error(`Port ${port}, for ${what}, is taken: E2E_ENGINE_PORT picks other ports (README, Settings)`)
+    : error;
+}
+
+/**
+ * Fails, saying so, when `port` is taken, before a browser's driver is started on it: the suite
+ * must never talk to a program it did not start.
+ */
+export async function expectPortFree(port: number, what: string) {
+  const probe = createListener();
+  await new Promise<void>((free, taken) => {
+    probe.once("error", (error) => taken(portError(error, port, what)));
+    probe.listen(port, "127.0.0.1", free);
+  });
+  await new Promise((closed) => probe.close(closed));
+}
 
 async function isFile(path: string) {
   return (await stat(path).catch(() => undefined))?.isFile() ?? false;
@@ -91,7 +111,7 @@ export class StaticServer {
   static async start({ port = 0, serviceWorker = true } = {}): Promise<StaticServer> {
     const server = createServer();
     await new Promise<void>((listening, failed) => {
-      server.once("error", failed);
+      server.once("error", (error) => failed(portError(error, port, "a test server")));
       server.listen(port, "127.0.0.1", listening);
     });
     const { port: listening } = server.address() as AddressInfo;

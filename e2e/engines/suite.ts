@@ -5,11 +5,25 @@ import { openChromium, openFirefox } from "./puppeteer_phones";
 import { testTheWholePath } from "./walk";
 import { openWebKit } from "./webkit";
 
+/**
+ * The ports the browsers are driven through: from `E2E_ENGINE_PORT`, the three after the
+ * engines' three hundred server ports (WebKitWebDriver's, MiniBrowser's remote inspector's, and
+ * Firefox's remote agent's), or free ones (0) when it is not set. Chromium needs none:
+ * puppeteer speaks to it over a pipe.
+ */
+function driverPort(what: "WebKitWebDriver" | "MiniBrowser" | "Firefox") {
+  const base = Number(process.env.E2E_ENGINE_PORT ?? 0);
+  return base ? base + { WebKitWebDriver: 300, MiniBrowser: 301, Firefox: 302 }[what] : 0;
+}
+
 /** Each engine, how its browser opens, and what plays the finger there (said in each test's name). */
 const ENGINES = {
   Chromium: { open: openChromium, input: "by touch" },
-  WebKit: { open: openWebKit, input: "by mouse and keyboard (WebKitGTK delivers touch as mouse events)" },
-  Firefox: { open: openFirefox, input: "by touch" },
+  WebKit: {
+    open: () => openWebKit({ driver: driverPort("WebKitWebDriver"), browser: driverPort("MiniBrowser") }),
+    input: "by mouse and keyboard (WebKitGTK delivers touch as mouse events)",
+  },
+  Firefox: { open: () => openFirefox(driverPort("Firefox")), input: "by touch" },
 } as const satisfies Record<Phone["engine"], unknown>;
 
 type Engine = keyof typeof ENGINES;

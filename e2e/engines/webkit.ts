@@ -1,10 +1,11 @@
-import { spawn, execFileSync } from "node:child_process";
+import { spawn, execFileSync, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { createServer } from "node:net";
+import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { sleep } from "../player";
 import { navigated, PHONE_SIZE, type Phone, type Point } from "./phone";
+import { expectPortFree } from "./static_server";
 
 const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
 
@@ -33,36 +34,67 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Waits until the driver answers on its port. */
-async function driverReady(url: string) {
+/** Waits until `ready` says yes, or fails once the driver's process group has stopped. */
+async function waitFor(what: string, driver: ChildProcess, ready: () => Promise<boolean>) {
   for (let tries = 0; tries < 200; tries++) {
-    const answer = await fetch(`${url}/status`).catch(() => undefined);
-    if (answer?.ok) return;
+    if (driver.exitCode !== null) throw new Error(`WebKit stopped (${driver.exitCode}) before ${what}`);
+    if (await ready()) return;
     await sleep(50);
   }
-  throw new Error(`WebKitWebDriver did not answer at ${url}`);
+  throw new Error(`WebKit: waited 10 s for ${what}`);
 }
 
+/** True once something accepts a connection on `port`. */
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.end();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+
 /**
- * Debian's WebKitGTK MiniBrowser through WebKitWebDriver, on a virtual X display. Its touch
- * actions arrive in the page as mouse events, so the mouse stands in for the finger.
+ * Debian's WebKitGTK MiniBrowser through WebKitWebDriver, on a virtual X display, on the ports
+ * given (a free one for each 0): the driver's and the browser's remote inspector's, which the
+ * driver drives it through. Its touch actions arrive in the page as mouse events, so the mouse
+ * stands in for the finger.
  */
-export async function openWebKit(): Promise<Phone> {
+export async function openWebKit(ports: { driver: number; browser: number }): Promise<Phone> {
   const missing = ["WebKitWebDriver", "xvfb-run", "xauth"].filter((command) => !onPath(command));
   const miniBrowser = findMiniBrowser();
   if (!miniBrowser) missing.push("/usr/lib/*/webkit2gtk-4.1/MiniBrowser");
   if (missing.length > 0) throw new Error(`WebKit tests need ${missing.join(", ")}: ${INSTALL}`);
 
-  const port = await freePort();
-  // Its own process group, so closing ends the display and the browser with the driver.
-  const driverProcess = spawn("xvfb-run", ["-a", "WebKitWebDriver", `--port=${port}`], {
-    detached: true,
-    stdio: "ignore",
-    // The virtual display has no GPU: WebKit's GPU painting threads then run on Mesa's software
-    // GL, which crashed here once (a fault in swrast_dri.so), ending the session and every case
-    // after it. Skia painting on the CPU needs no GL.
-    env: { ...process.env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1" },
-  });
+  if (ports.driver) await expectPortFree(ports.driver, "WebKitWebDriver");
+  if (ports.browser) await expectPortFree(ports.browser, "MiniBrowser's remote inspector");
+  const port = ports.driver || (await freePort());
+  const inspector = `127.0.0.1:${ports.browser || (await freePort())}`;
+  // The driver would start the browser itself, its inspector on a port of the driver's choosing;
+  // started here, the port is ours, and the driver connects to it (--target). Its own process
+  // group, so closing ends the display and the browser with the driver.
+  const driverProcess = spawn(
+    "xvfb-run",
+    [
+      "-a",
+      "sh",
+      "-c",
+      'WEBKIT_INSPECTOR_SERVER="$2" "$1" --automation --full-screen & exec WebKitWebDriver --port="$3" --target="$2"',
+      "sh",
+      miniBrowser!,
+      inspector,
+      String(port),
+    ],
+    {
+      detached: true,
+      stdio: "ignore",
+      // The virtual display has no GPU: WebKit's GPU painting threads then run on Mesa's software
+      // GL, which crashed here once (a fault in swrast_dri.so), ending the session and every case
+      // after it. Skia painting on the CPU needs no GL.
+      env: { ...process.env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1" },
+    },
+  );
   const stopDriver = () => {
     try {
       if (driverProcess.exitCode === null && driverProcess.pid) process.kill(-driverProcess.pid, "SIGTERM");
@@ -75,12 +107,17 @@ export async function openWebKit(): Promise<Phone> {
   let driver: WebDriver;
   try {
     const url = `http://127.0.0.1:${port}`;
-    await driverReady(url);
+    await waitFor(`WebKitWebDriver answered at ${url}`, driverProcess, async () => {
+      const answer = await fetch(`${url}/status`).catch(() => undefined);
+      return answer?.ok ?? false;
+    });
+    await waitFor(`MiniBrowser listened at ${inspector}`, driverProcess, () =>
+      listening(Number(inspector.split(":")[1])),
+    );
     driver = await new Builder()
       .usingServer(url)
       .withCapabilities({
         browserName: "MiniBrowser",
-        "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
         // The client waits for nothing by itself, so a test can tap a page still loading;
         // `open` waits for the load when asked.
         pageLoadStrategy: "none",
