@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { Socket } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import {
@@ -20,6 +20,7 @@ import {
   restart,
   restartButton,
   watchAdLoads,
+  workerPort,
 } from "./app";
 
 test.beforeEach(async ({ page }) => {
@@ -139,7 +140,8 @@ test.describe("an ad server that never finishes its answer", () => {
 
   // Serves the production build like a static host, except that every ad definition sends
   // its headers and half a body, then nothing more.
-  test.beforeAll(async () => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook asks for from its first argument.
+  test.beforeAll(async ({}, testInfo) => {
     const root = resolve("dist");
     const types: Record<string, string> = {
       ".html": "text/html",
@@ -169,8 +171,10 @@ test.describe("an ad server that never finishes its answer", () => {
       sockets.add(socket);
       socket.on("close", () => sockets.delete(socket));
     });
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // The worker's port for a test's own server: the host tests' shared one may be up meanwhile.
+    const port = workerPort(testInfo.project, testInfo.parallelIndex, 1);
+    await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+    origin = `http://127.0.0.1:${port}`;
   });
 
   test.afterAll(async () => {

@@ -3,7 +3,7 @@
  * player walks through, and what the page says while it runs. What the tests take from the
  * app's sources (its routes, its card texts, its press timing) comes through here alone.
  */
-import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type FullProject, type Locator, type Page } from "@playwright/test";
 import { PlayingCard } from "../src/helpers/playing_card";
 import { DOUBLE_TAP_MS } from "../src/helpers/press";
 import { RANK_PAGES, ROUTE_NAMES } from "../src/shell/route_names";
@@ -345,6 +345,14 @@ export async function expectScreenOfAddress(page: Page) {
     .poll(async () => (new URL(page.url()).pathname === "/") === (await newGameButton(page).isVisible()))
     .toBe(true);
   await expect(page.getByRole("main")).toHaveCount(1);
+}
+
+/**
+ * The ports a test may open beside the suite's own (E2E_PORT): the two above it for each
+ * worker, the first for the worker's shared server and the second for a test's own.
+ */
+export function workerPort(project: FullProject, parallelIndex: number, slot: 0 | 1) {
+  return Number(new URL(project.use.baseURL!).port) + 1 + 2 * parallelIndex + slot;
 }
 
 /** The app's one script. */

@@ -15,7 +15,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import { expect, test as base, type FullProject } from "@playwright/test";
+import { expect, test as base } from "@playwright/test";
 import {
   collectLogs,
   expectFirstView,
@@ -28,6 +28,7 @@ import {
   restartButton,
   tapNewGame,
   walkTheWholeApp,
+  workerPort,
 } from "./app";
 
 /** `npm run host` running on a port of its own. */
@@ -37,14 +38,6 @@ interface Host {
   files: string;
   /** Stops it as Ctrl-C does, and resolves once npm, node and nginx have all gone. */
   stop: () => Promise<void>;
-}
-
-/**
- * The ports nginx listens on here: the two above the suite's own port (E2E_PORT) for each
- * worker, the first for the worker's host and the second for a test's own.
- */
-function hostPort(project: FullProject, parallelIndex: number, slot: 0 | 1) {
-  return Number(new URL(project.use.baseURL!).port) + 1 + 2 * parallelIndex + slot;
 }
 
 interface Answer {
@@ -157,7 +150,7 @@ const test = base.extend<{ origin: string }, { host: Host }>({
   host: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, { project, parallelIndex }) => {
-      const host = await startHost(hostPort(project, parallelIndex, 0));
+      const host = await startHost(workerPort(project, parallelIndex, 0));
       await provide(host);
       await host.stop();
     },
@@ -176,7 +169,7 @@ const testOwnHost = base.extend<{
   copy: (dist?: (file: string) => boolean) => string;
 }>({
   // eslint-disable-next-line no-empty-pattern
-  port: async ({}, provide, { project, parallelIndex }) => provide(hostPort(project, parallelIndex, 1)),
+  port: async ({}, provide, { project, parallelIndex }) => provide(workerPort(project, parallelIndex, 1)),
   baseURL: async ({ port }, provide) => provide(`http://127.0.0.1:${port}`),
   serve: async ({ port }, provide) => {
     const hosts: Host[] = [];
