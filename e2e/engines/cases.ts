@@ -614,71 +614,89 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
   );
 
   // History entries another script writes: the screen shown stays and takes taps, and Back still leads where it led.
+  const GAME = {
+    name: "a game",
+    async reach(it: Case) {
+      await afterTakeover(it, "/");
+      await stackTheDeck(it.phone);
+      await tap(it.phone, "New Game");
+      await tap(it.phone, "Draw Card");
+    },
+    heading: "Game",
+    more: { path: "/game", kings: "3" },
+    async playOn(it: Case) {
+      await tap(it.phone, "Draw Card");
+      await expectScreen(it.phone, "Game", { path: "/game", kings: "2" });
+      await tap(it.phone, "Back");
+      await expectScreen(it.phone, "Zarvo", { path: "/" });
+    },
+  };
+  const TUTORIAL = {
+    name: "a tutorial page",
+    async reach(it: Case) {
+      await afterTakeover(it, "/howToPlay");
+      await tap(it.phone, "7");
+    },
+    heading: "Seven - heaven",
+    more: { path: "/seven" },
+    async playOn(it: Case) {
+      await tap(it.phone, "Back");
+      await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
+      await tap(it.phone, "Q");
+      await expectScreen(it.phone, "Questions", { path: "/queen" });
+    },
+  };
   const FOREIGN_ENTRIES = [
     {
-      what: "a fragment set during a game",
+      what: "a fragment set",
+      on: GAME,
       write: () => {
         location.hash = "x";
       },
-      backs: ["history"],
+      back: "history",
     },
     {
-      what: "a link to #top followed during a game",
+      what: "a link to #top followed",
+      on: GAME,
       write: () => {
         const link = Object.assign(document.createElement("a"), { href: "#top" });
         document.body.append(link);
         link.click();
         link.remove();
       },
-      backs: ["history"],
+      back: "history",
     },
     {
-      what: "another script's pushState during a game, then the title bar's Back",
+      what: "another script's pushState",
+      on: GAME,
       write: () => history.pushState(null, "", location.href),
-      backs: ["title bar"],
+      back: "title bar",
+    },
+    {
+      what: "a stale dialog layer",
+      on: TUTORIAL,
+      write: () => history.pushState({ ...(history.state as object), layer: "gameOver" }, ""),
+      back: "title bar",
     },
   ] as const;
   for (const entry of FOREIGN_ENTRIES) {
-    caseTest(`${entry.what}: the game stays and plays, and Back leads home`, async (it) => {
-      await afterTakeover(it, "/");
-      await stackTheDeck(it.phone);
-      await tap(it.phone, "New Game");
-      await tap(it.phone, "Draw Card");
-      await expectScreen(it.phone, "Game", { path: "/game", kings: "3" });
-      await it.phone.run(entry.write);
-      await sleep(300);
-      await expectScreen(it.phone, "Game", { path: "/game", kings: "3" });
-      for (const back of entry.backs) {
-        if (back === "history") await historyBack(it.phone);
+    caseTest(
+      `${entry.what} over ${entry.on.name}, then Back by the ${entry.back}: the screen stays and plays on, and Back leads where it led`,
+      async (it) => {
+        await entry.on.reach(it);
+        await expectScreen(it.phone, entry.on.heading, entry.on.more);
+        await it.phone.run(entry.write);
+        await sleep(300);
+        await expectScreen(it.phone, entry.on.heading, entry.on.more);
+        if (entry.back === "history") await historyBack(it.phone);
         else await tap(it.phone, "Back");
         await sleep(300);
-        await expectScreen(it.phone, "Game", { path: "/game", kings: "3" });
-      }
-      await tap(it.phone, "Draw Card");
-      await expectScreen(it.phone, "Game", { path: "/game", kings: "2" });
-      await tap(it.phone, "Back");
-      await expectScreen(it.phone, "Zarvo", { path: "/" });
-      await expectNothingUncaught(it.phone);
-    });
+        await expectScreen(it.phone, entry.on.heading, entry.on.more);
+        await entry.on.playOn(it);
+        await expectNothingUncaught(it.phone);
+      },
+    );
   }
-
-  caseTest(
-    "a stale dialog layer over a tutorial's entry: the title bar's Back steps off it, and the page plays on",
-    async (it) => {
-      await afterTakeover(it, "/howToPlay");
-      await tap(it.phone, "7");
-      await expectScreen(it.phone, "Seven - heaven", { path: "/seven" });
-      await it.phone.run(() => history.pushState({ ...(history.state as object), layer: "game-over" }, ""));
-      await tap(it.phone, "Back");
-      await sleep(300);
-      await expectScreen(it.phone, "Seven - heaven", { path: "/seven" });
-      await tap(it.phone, "Back");
-      await expectScreen(it.phone, "How to Play", { path: "/howToPlay" });
-      await tap(it.phone, "Q");
-      await expectScreen(it.phone, "Questions", { path: "/queen" });
-      await expectNothingUncaught(it.phone);
-    },
-  );
 
   caseTest("history forward after a restart keeps the running game and opens no dialog", async (it) => {
     it.server.answer(FILES.ads, "404");
