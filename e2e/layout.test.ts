@@ -339,13 +339,14 @@ async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
   }
 }
 
+// A folding phone's cover screen: at 320x568 the card gives way and the ace's rule fits.
 test("on a small phone a long rule wraps and its page scrolls", async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
+  await page.setViewportSize({ width: 280, height: 480 });
   await page.goto("/ace");
   const main = page.getByRole("main");
   const rule = page.getByText("Everyone starts drinking.");
   expect(await main.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
-  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(320);
+  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(280);
   await rule.scrollIntoViewIfNeeded();
   await expect(rule).toBeInViewport();
   expect(await main.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
