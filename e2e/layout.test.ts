@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import sharp from "sharp";
 import {
   advert,
   backButton,
@@ -6,13 +7,17 @@ import {
   drawnPhrase,
   drawToGameOver,
   gameOver,
+  deckPlaces,
   imagesLoaded,
+  KINGS_FIRST,
   kingsFirst,
   kingsRemaining,
   lookAtTheNewScreen,
   newGameButton,
   okButton,
+  PHRASES,
   picture,
+  PlayingCard,
   RANK_PAGES,
   restartButton,
   ENTRY_SCRIPT,
@@ -20,6 +25,7 @@ import {
 } from "./app";
 import {
   DOUBLE_ZOOM,
+  DOUBLE_ZOOM_AND_LARGE_TEXT,
   LARGE_TEXT,
   test,
   viewName,
@@ -28,6 +34,7 @@ import {
   withSetting,
   type View,
 } from "./player_settings";
+import { layoutProblems } from "./layout_rules";
 
 /**
  * A folding phone's cover screen, a landscape small phone, and phones with the player's zoom
@@ -371,9 +378,12 @@ function textSizes(page: Page) {
   );
 }
 
-/** Every screen, the Game Over dialog, the ad, and a page whose script could not be fetched. */
-async function walkEveryScreen(page: Page, look: (screen: string) => Promise<void>) {
-  await kingsFirst(page);
+/**
+ * Every screen, the Game Over dialog, the ad, and a page whose script could not be fetched;
+ * the game is drawn from `deck` (places in the deck left), and seen after each of its draws.
+ */
+async function walkEveryScreen(page: Page, look: (screen: string) => Promise<void>, deck = KINGS_FIRST) {
+  await deckPlaces(page, deck);
   await page.goto("/");
   await look("home");
   await page.goto("/howToPlay");
@@ -386,10 +396,15 @@ async function walkEveryScreen(page: Page, look: (screen: string) => Promise<voi
   const ads = await watchAdLoads(page);
   await page.goto("/game");
   await look("a fresh game");
-  await drawButton(page).click();
-  await look("a drawn card");
+  for (let draw = 1; draw < deck.length; draw++) {
+    const before = await picture(page).getAttribute("alt");
+    await drawButton(page).click();
+    await expect(picture(page)).not.toHaveAttribute("alt", before!);
+    await imagesLoaded(page);
+    await look(`the game after drawing the ${await picture(page).getAttribute("alt")}`);
+  }
   await ads.loaded();
-  for (let draw = 2; draw <= 4; draw++) await drawButton(page).click();
+  await drawButton(page).click();
   await expect(gameOver(page)).toBeVisible();
   await look("the Game Over dialog");
   await okButton(page).click();
@@ -429,6 +444,127 @@ for (const view of GROWTH) {
           .filter(({ growth }) => growth < view.least)
           .map(({ text, growth }) => `${text}: ${growth.toFixed(2)}x`);
         expect(small, screen).toEqual([]);
+      });
+    });
+  });
+}
+
+/** One of each rank from the ace to the queen, then the four kings: every phrase of the game, to its end. */
+const EVERY_RANK_THEN_THE_KINGS = [...Array<number>(12).fill(1), 0, 0, 12, 24];
+
+/** Small and common phones, each as it comes, with large text, at 200% zoom (160x284, 180x320, 195x422), and both. */
+const EVERY_SETTING: View[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+].flatMap((size) =>
+  [undefined, LARGE_TEXT, DOUBLE_ZOOM, DOUBLE_ZOOM_AND_LARGE_TEXT].map((setting) => ({ size, setting })),
+);
+
+/**
+ * Whether a shade lies over the cut of a part that scrolls: the strip just above its bottom
+ * edge, at its left margin (where nothing is drawn), is darker all along than its background.
+ */
+async function shadeAtTheCut(page: Page, scroller: Locator): Promise<boolean> {
+  const { left, bottom, background } = await scroller.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    let painted: Element | null = element;
+    while (painted && /^rgba\(.*, 0\)$/.test(getComputedStyle(painted).backgroundColor))
+      painted = painted.parentElement;
+    return {
+      left: box.left,
+      bottom: box.bottom,
+      background: getComputedStyle(painted ?? document.body).backgroundColor,
+    };
+  });
+  const png = await page.screenshot({ clip: { x: left + 1, y: bottom - 3, width: 5, height: 2 }, scale: "css" });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const plain = background.match(/\d+/g)!.map(Number);
+  const pixels = Array.from({ length: info.width * info.height }, (_, i) => [...data.subarray(3 * i, 3 * i + 3)]);
+  return pixels.every(
+    (pixel) =>
+      pixel.every((channel, i) => channel <= plain[i]!) && pixel.some((channel, i) => channel < plain[i]! - 20),
+  );
+}
+
+/**
+ * Scrolls a part to its start, its middle and its end: wherever any of its text, pictures or
+ * controls lie below its edge, the cut is shaded; at the end nothing is cut, `last` is in
+ * view and no shade is left. Returns whether it was cut at the start, and its height.
+ */
+async function expectShadeUntilTheEnd(page: Page, scroller: Locator, last: Locator) {
+  const scroll = (to: "start" | "middle" | "end") =>
+    scroller.evaluate((element, to) => {
+      const end = element.scrollHeight - element.clientHeight;
+      element.scrollTop = { start: 0, middle: end / 2, end }[to];
+      const edge = element.getBoundingClientRect().bottom;
+      const cut = Array.from(element.querySelectorAll("p, h1, img, button")).some(
+        (part) => part.getBoundingClientRect().bottom > edge + 0.5,
+      );
+      return { cut, height: element.clientHeight };
+    }, to);
+  const start = await scroll("start");
+  if (start.cut) expect(await shadeAtTheCut(page, scroller), "at the start").toBe(true);
+  if ((await scroll("middle")).cut) expect(await shadeAtTheCut(page, scroller), "halfway").toBe(true);
+  expect((await scroll("end")).cut, "at the end").toBe(false);
+  await expect(last).toBeInViewport();
+  expect(await shadeAtTheCut(page, scroller), "at the end").toBe(false);
+  await scroll("start");
+  return start;
+}
+
+for (const view of EVERY_SETTING) {
+  test.describe(viewName(view), () => {
+    test.use(viewOptions(view));
+
+    test("every screen, the Game Over dialog and the ad: text and controls whole and apart, 8 px from the edges, controls at least 44 px", async ({
+      page,
+    }) => {
+      await walkEveryScreen(
+        page,
+        async (screen) => {
+          await imagesLoaded(page);
+          // Soft: one run tells every screen's problems.
+          expect.soft(await page.evaluate(layoutProblems), screen).toEqual([]);
+        },
+        EVERY_RANK_THEN_THE_KINGS,
+      );
+    });
+
+    test("what scrolls shades its cut until its end is reached, and a tutorial's rule is one swipe away", async ({
+      page,
+    }) => {
+      await test.step("/howToPlay", async () => {
+        await page.goto("/howToPlay");
+        const body = page.getByRole("main", { name: "How to Play" });
+        const { cut } = await expectShadeUntilTheEnd(page, body, page.getByRole("button", { name: "Q", exact: true }));
+        // On every phone, at every setting.
+        expect(cut, "How to Play is cut").toBe(true);
+      });
+      for (const { route, rankNumber } of RANK_PAGES) {
+        await test.step(route, async () => {
+          await page.goto(route);
+          await imagesLoaded(page);
+          const rule = page.getByText(PlayingCard.getDescription(rankNumber)!);
+          const body = page.getByRole("main", { name: PHRASES[rankNumber]! });
+          const { height } = await expectShadeUntilTheEnd(page, body, rule);
+          // A swipe of half the body's height brings the rule's first line into view.
+          const firstLine = await rule.evaluate((text) => {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            return range.getClientRects()[0]!.bottom - text.closest("main")!.getBoundingClientRect().top;
+          });
+          expect(firstLine, "the rule's first line, below the body's top").toBeLessThanOrEqual(1.5 * height);
+        });
+      }
+      await test.step("the game", async () => {
+        await page.goto("/game");
+        await imagesLoaded(page);
+        await expectShadeUntilTheEnd(page, page.getByRole("main"), drawButton(page));
+      });
+      await test.step("the ad", async () => {
+        const ad = await openAd(page);
+        await expectShadeUntilTheEnd(page, ad.getByRole("paragraph").locator(".."), ad.getByRole("paragraph"));
       });
     });
   });
