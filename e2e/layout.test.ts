@@ -1,5 +1,4 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import sharp from "sharp";
 import {
   advert,
   backButton,
@@ -34,7 +33,7 @@ import {
   withSetting,
   type View,
 } from "./player_settings";
-import { layoutProblems } from "./layout_rules";
+import { layoutProblems, scrollThePart, shadeIn, type ScrolledPart } from "./layout_rules";
 
 /**
  * A folding phone's cover screen, a landscape small phone, and phones with the player's zoom
@@ -462,53 +461,22 @@ const EVERY_SETTING: View[] = [
 );
 
 /**
- * Whether a shade lies over the cut of a part that scrolls: the strip just above its bottom
- * edge, at its left margin (where nothing is drawn), is darker all along than its background.
- */
-async function shadeAtTheCut(page: Page, scroller: Locator): Promise<boolean> {
-  const { left, bottom, background } = await scroller.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    let painted: Element | null = element;
-    while (painted && /^rgba\(.*, 0\)$/.test(getComputedStyle(painted).backgroundColor))
-      painted = painted.parentElement;
-    return {
-      left: box.left,
-      bottom: box.bottom,
-      background: getComputedStyle(painted ?? document.body).backgroundColor,
-    };
-  });
-  const png = await page.screenshot({ clip: { x: left + 1, y: bottom - 3, width: 5, height: 2 }, scale: "css" });
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const plain = background.match(/\d+/g)!.map(Number);
-  const pixels = Array.from({ length: info.width * info.height }, (_, i) => [...data.subarray(3 * i, 3 * i + 3)]);
-  return pixels.every(
-    (pixel) =>
-      pixel.every((channel, i) => channel <= plain[i]!) && pixel.some((channel, i) => channel < plain[i]! - 20),
-  );
-}
-
-/**
  * Scrolls a part to its start, its middle and its end: wherever any of its text, pictures or
  * controls lie below its edge, the cut is shaded; at the end nothing is cut, `last` is in
- * view and no shade is left. Returns whether it was cut at the start, and its height.
+ * view and no shade is left. Returns how it lay at the start.
  */
-async function expectShadeUntilTheEnd(page: Page, scroller: Locator, last: Locator) {
-  const scroll = (to: "start" | "middle" | "end") =>
-    scroller.evaluate((element, to) => {
-      const end = element.scrollHeight - element.clientHeight;
-      element.scrollTop = { start: 0, middle: end / 2, end }[to];
-      const edge = element.getBoundingClientRect().bottom;
-      const cut = Array.from(element.querySelectorAll("p, h1, img, button")).some(
-        (part) => part.getBoundingClientRect().bottom > edge + 0.5,
-      );
-      return { cut, height: element.clientHeight };
-    }, to);
+async function expectShadeUntilTheEnd(page: Page, part: "body" | "ad", last: Locator) {
+  const shaded = async ({ strip, ground }: ScrolledPart) =>
+    shadeIn(await page.screenshot({ clip: strip, scale: "css" }), ground);
+  const scroll = (to: "start" | "middle" | "end") => page.evaluate(scrollThePart, { part, to });
   const start = await scroll("start");
-  if (start.cut) expect(await shadeAtTheCut(page, scroller), "at the start").toBe(true);
-  if ((await scroll("middle")).cut) expect(await shadeAtTheCut(page, scroller), "halfway").toBe(true);
-  expect((await scroll("end")).cut, "at the end").toBe(false);
+  if (start.cut) expect(await shaded(start), "at the start").toBe(true);
+  const middle = await scroll("middle");
+  if (middle.cut) expect(await shaded(middle), "halfway").toBe(true);
+  const end = await scroll("end");
+  expect(end.cut, "at the end").toBe(false);
   await expect(last).toBeInViewport();
-  expect(await shadeAtTheCut(page, scroller), "at the end").toBe(false);
+  expect(await shaded(end), "at the end").toBe(false);
   await scroll("start");
   return start;
 }
@@ -536,8 +504,11 @@ for (const view of EVERY_SETTING) {
     }) => {
       await test.step("/howToPlay", async () => {
         await page.goto("/howToPlay");
-        const body = page.getByRole("main", { name: "How to Play" });
-        const { cut } = await expectShadeUntilTheEnd(page, body, page.getByRole("button", { name: "Q", exact: true }));
+        const { cut } = await expectShadeUntilTheEnd(
+          page,
+          "body",
+          page.getByRole("button", { name: "Q", exact: true }),
+        );
         // On every phone, at every setting.
         expect(cut, "How to Play is cut").toBe(true);
       });
@@ -546,8 +517,8 @@ for (const view of EVERY_SETTING) {
           await page.goto(route);
           await imagesLoaded(page);
           const rule = page.getByText(PlayingCard.getDescription(rankNumber)!);
-          const body = page.getByRole("main", { name: PHRASES[rankNumber]! });
-          const { height } = await expectShadeUntilTheEnd(page, body, rule);
+          await expect(page.getByRole("main", { name: PHRASES[rankNumber]! })).toBeVisible();
+          const { height } = await expectShadeUntilTheEnd(page, "body", rule);
           // A swipe of half the body's height brings the rule's first line into view.
           const firstLine = await rule.evaluate((text) => {
             const range = document.createRange();
@@ -560,11 +531,11 @@ for (const view of EVERY_SETTING) {
       await test.step("the game", async () => {
         await page.goto("/game");
         await imagesLoaded(page);
-        await expectShadeUntilTheEnd(page, page.getByRole("main"), drawButton(page));
+        await expectShadeUntilTheEnd(page, "body", drawButton(page));
       });
       await test.step("the ad", async () => {
         const ad = await openAd(page);
-        await expectShadeUntilTheEnd(page, ad.getByRole("paragraph").locator(".."), ad.getByRole("paragraph"));
+        await expectShadeUntilTheEnd(page, "ad", ad.getByRole("paragraph"));
       });
     });
   });

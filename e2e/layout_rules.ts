@@ -1,8 +1,9 @@
 /**
- * The rules every screen's layout keeps, as the player meets them, checked in the page by
- * both the Chromium suite and the engine suite: each function here runs in the page and
- * stands alone.
+ * The rules every screen's layout keeps, as the player meets them, checked by both the
+ * Chromium suite and the engine suite. The functions marked "in the page" run there and
+ * stand alone.
  */
+import sharp from "sharp";
 
 /**
  * In the page: what breaks the layout rules on the screen shown (the dialog or notice over it
@@ -224,4 +225,70 @@ export function layoutProblems(): string[] {
     }
   }
   return [...new Set(problems)];
+}
+
+/** A part that scrolls, as `scrollThePart` leaves it. */
+export interface ScrolledPart {
+  /** Whether any of its text, pictures or controls lie below its bottom edge. */
+  cut: boolean;
+  /** Its height on screen. */
+  height: number;
+  /** The strip just above its bottom edge at its left margin, where nothing is drawn, in CSS pixels. */
+  strip: { x: number; y: number; width: number; height: number };
+  /** The colour it is drawn on, as [r, g, b]. */
+  ground: number[];
+}
+
+/**
+ * In the page: scrolls a part to its start, its middle or its end, and says how it lies: the
+ * screen's body, or the ad's picture and text.
+ */
+export function scrollThePart({ part, to }: { part: "body" | "ad"; to: "start" | "middle" | "end" }): ScrolledPart {
+  const element =
+    part === "body" ? document.querySelector("main")! : document.querySelector("dialog[open] p")!.parentElement!;
+  const end = element.scrollHeight - element.clientHeight;
+  element.scrollTop = { start: 0, middle: end / 2, end }[to];
+  const box = element.getBoundingClientRect();
+  const cut = Array.from(element.querySelectorAll("p, h1, img, button")).some(
+    (inside) => inside.getBoundingClientRect().bottom > box.bottom + 0.5,
+  );
+  let painted: Element | null = element;
+  while (painted && /^rgba\(.*, 0\)$/.test(getComputedStyle(painted).backgroundColor)) painted = painted.parentElement;
+  const ground = getComputedStyle(painted ?? document.body)
+    .backgroundColor.match(/\d+/g)!
+    .slice(0, 3)
+    .map(Number);
+  return {
+    cut,
+    height: element.clientHeight,
+    strip: { x: box.left + 1, y: box.bottom - 3, width: 5, height: 2 },
+    ground,
+  };
+}
+
+/**
+ * In node: whether a shade lies over a part's cut, in a PNG of its strip (or of the whole
+ * screen, with the strip in device pixels): every pixel is darker than the ground, one of its
+ * channels by more than 20.
+ */
+export async function shadeIn(
+  png: Uint8Array,
+  ground: number[],
+  strip?: { x: number; y: number; width: number; height: number },
+): Promise<boolean> {
+  let image = sharp(png).removeAlpha();
+  if (strip) {
+    image = image.extract({
+      left: Math.round(strip.x),
+      top: Math.round(strip.y),
+      width: Math.round(strip.width),
+      height: Math.round(strip.height),
+    });
+  }
+  const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
+  const pixels = Array.from({ length: info.width * info.height }, (_, i) => [...data.subarray(3 * i, 3 * i + 3)]);
+  return pixels.every(
+    (pixel) =>
+      pixel.every((channel, i) => channel <= ground[i]!) && pixel.some((channel, i) => channel < ground[i]! - 20),
+  );
 }
