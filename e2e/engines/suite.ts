@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe } from "vitest";
 import { testTheCases } from "./cases";
+import { testTheLayout } from "./layout";
 import { serverPorts, type Phone } from "./phone";
 import { openChromium, openFirefox } from "./puppeteer_phones";
 import { testTheWholePath } from "./walk";
@@ -31,5 +32,6 @@ export function testEngine(engine: Engine) {
   describe(`${engine}, ${ENGINES[engine].input}`, () => {
     testTheWholePath("the whole path", thePhone, port);
     testTheCases(engine, thePhone, port);
+    testTheLayout(engine, thePhone, ENGINES[engine].open, port);
   });
 }

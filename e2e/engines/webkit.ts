@@ -1,10 +1,11 @@
 import { spawn, execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { sleep } from "../player";
-import { navigated, PHONE_SIZE, type Phone, type Point } from "./phone";
+import { navigated, PHONE_SIZE, type Phone, type PhoneSettings, type Point } from "./phone";
 
 const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
 
@@ -47,11 +48,20 @@ async function driverReady(url: string) {
  * Debian's WebKitGTK MiniBrowser through WebKitWebDriver, on a virtual X display. Its touch
  * actions arrive in the page as mouse events, so the mouse stands in for the finger.
  */
-export async function openWebKit(): Promise<Phone> {
+export async function openWebKit({ textSize }: PhoneSettings = {}): Promise<Phone> {
   const missing = ["WebKitWebDriver", "xvfb-run", "xauth"].filter((command) => !onPath(command));
   const miniBrowser = findMiniBrowser();
   if (!miniBrowser) missing.push("/usr/lib/*/webkit2gtk-4.1/MiniBrowser");
   if (missing.length > 0) throw new Error(`WebKit tests need ${missing.join(", ")}: ${INSTALL}`);
+
+  // MiniBrowser takes its web view's settings (WebKitSettings) from a key file.
+  const settings = textSize ? mkdtempSync(join(tmpdir(), "zarvo-webkit-")) : undefined;
+  const config: string[] = [];
+  if (settings) {
+    writeFileSync(join(settings, "settings.ini"), `[websettings]\ndefault-font-size=${textSize}\n`);
+    config.push(`--config=${join(settings, "settings.ini")}`);
+  }
+  const removeSettings = () => settings && rmSync(settings, { recursive: true, force: true });
 
   const port = await freePort();
   // Its own process group, so closing ends the display and the browser with the driver.
@@ -69,6 +79,7 @@ export async function openWebKit(): Promise<Phone> {
     } catch {
       // already gone
     }
+    removeSettings();
   };
   // Also when the run ends without closing this phone.
   process.once("exit", stopDriver);
@@ -80,7 +91,10 @@ export async function openWebKit(): Promise<Phone> {
       .usingServer(url)
       .withCapabilities({
         browserName: "MiniBrowser",
-        "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
+        "webkitgtk:browserOptions": {
+          binary: miniBrowser,
+          args: ["--automation", "--full-screen", ...config],
+        },
         // The client waits for nothing by itself, so a test can tap a page still loading;
         // `open` waits for the load when asked.
         pageLoadStrategy: "none",
@@ -106,6 +120,7 @@ export async function openWebKit(): Promise<Phone> {
     resize: async (size) => {
       await driver.manage().window().setRect(size);
     },
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
     run,
     tap: (at: Point, holdMs: number) =>
       driver
