@@ -180,7 +180,8 @@ test.describe("accessibility on small screens", () => {
     });
   }
 
-  for (const { size } of [SMALL_VIEWS[0]!, SMALL_VIEWS[1]!]) {
+  // A folding phone's cover screen and a small phone on its side, where the longer rules are cut (the card gives way on taller ones).
+  for (const { size } of [SMALL_VIEWS[2]!, SMALL_VIEWS[3]!]) {
     test(`${size.width}x${size.height}: the keyboard reaches and scrolls every tutorial's rule and How to Play's text`, async ({
       page,
     }) => {
@@ -202,7 +203,14 @@ test.describe("accessibility on small screens", () => {
           const body = page.getByRole("main", { name });
           const last =
             end === "paragraph" ? body.getByRole("paragraph") : body.getByRole("button", { name: end, exact: true });
-          await expect(last).not.toBeInViewport({ ratio: 0.99 });
+          // How to Play is always cut; a short rule may be whole on screen, with nothing to scroll to.
+          const cut = !(await last.evaluate(
+            (element) =>
+              element.getBoundingClientRect().bottom <= element.closest("main")!.getBoundingClientRect().bottom,
+          ));
+          if (end === "Q") expect(cut).toBe(true);
+          if (cut) await expect(last).not.toBeInViewport({ ratio: 0.99 });
+          else await expect(last).toBeInViewport({ ratio: 0.99 });
           await page.keyboard.press("Tab");
           const back = backButton(page);
           await expect(back).toBeFocused();
@@ -211,6 +219,7 @@ test.describe("accessibility on small screens", () => {
           await expect(body).toBeFocused();
           // The same ring as every other control's.
           expect(await body.evaluate(ring)).toBe(backRing);
+          if (!cut) return;
           await scrollByKey(body, "End");
           await expect(last).toBeInViewport({ ratio: 0.99 });
           await scrollByKey(body, "Home");

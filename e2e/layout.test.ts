@@ -6,13 +6,17 @@ import {
   drawnPhrase,
   drawToGameOver,
   gameOver,
+  deckPlaces,
   imagesLoaded,
+  KINGS_FIRST,
   kingsFirst,
   kingsRemaining,
   lookAtTheNewScreen,
   newGameButton,
   okButton,
+  PHRASES,
   picture,
+  PlayingCard,
   RANK_PAGES,
   restartButton,
   ENTRY_SCRIPT,
@@ -20,6 +24,7 @@ import {
 } from "./app";
 import {
   DOUBLE_ZOOM,
+  DOUBLE_ZOOM_AND_LARGE_TEXT,
   LARGE_TEXT,
   test,
   viewName,
@@ -28,6 +33,7 @@ import {
   withSetting,
   type View,
 } from "./player_settings";
+import { layoutProblems, scrollThePart, shadeIn, type ScrolledPart } from "./layout_rules";
 
 /**
  * A folding phone's cover screen, a landscape small phone, and phones with the player's zoom
@@ -339,13 +345,14 @@ async function expectWhollyVisibleAndApart(page: Page, locators: Locator[]) {
   }
 }
 
+// A folding phone's cover screen: at 320x568 the card gives way and the ace's rule fits.
 test("on a small phone a long rule wraps and its page scrolls", async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
+  await page.setViewportSize({ width: 280, height: 480 });
   await page.goto("/ace");
   const main = page.getByRole("main");
   const rule = page.getByText("Everyone starts drinking.");
   expect(await main.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
-  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(320);
+  expect((await rule.boundingBox())!.width).toBeLessThanOrEqual(280);
   await rule.scrollIntoViewIfNeeded();
   await expect(rule).toBeInViewport();
   expect(await main.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
@@ -370,9 +377,12 @@ function textSizes(page: Page) {
   );
 }
 
-/** Every screen, the Game Over dialog, the ad, and a page whose script could not be fetched. */
-async function walkEveryScreen(page: Page, look: (screen: string) => Promise<void>) {
-  await kingsFirst(page);
+/**
+ * Every screen, the Game Over dialog, the ad, and a page whose script could not be fetched;
+ * the game is drawn from `deck` (places in the deck left), and seen after each of its draws.
+ */
+async function walkEveryScreen(page: Page, look: (screen: string) => Promise<void>, deck = KINGS_FIRST) {
+  await deckPlaces(page, deck);
   await page.goto("/");
   await look("home");
   await page.goto("/howToPlay");
@@ -385,10 +395,15 @@ async function walkEveryScreen(page: Page, look: (screen: string) => Promise<voi
   const ads = await watchAdLoads(page);
   await page.goto("/game");
   await look("a fresh game");
-  await drawButton(page).click();
-  await look("a drawn card");
+  for (let draw = 1; draw < deck.length; draw++) {
+    const before = await picture(page).getAttribute("alt");
+    await drawButton(page).click();
+    await expect(picture(page)).not.toHaveAttribute("alt", before!);
+    await imagesLoaded(page);
+    await look(`the game after drawing the ${await picture(page).getAttribute("alt")}`);
+  }
   await ads.loaded();
-  for (let draw = 2; draw <= 4; draw++) await drawButton(page).click();
+  await drawButton(page).click();
   await expect(gameOver(page)).toBeVisible();
   await look("the Game Over dialog");
   await okButton(page).click();
@@ -428,6 +443,99 @@ for (const view of GROWTH) {
           .filter(({ growth }) => growth < view.least)
           .map(({ text, growth }) => `${text}: ${growth.toFixed(2)}x`);
         expect(small, screen).toEqual([]);
+      });
+    });
+  });
+}
+
+/** One of each rank from the ace to the queen, then the four kings: every phrase of the game, to its end. */
+const EVERY_RANK_THEN_THE_KINGS = [...Array<number>(12).fill(1), 0, 0, 12, 24];
+
+/** Small and common phones, each as it comes, with large text, at 200% zoom (160x284, 180x320, 195x422), and both. */
+const EVERY_SETTING: View[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+].flatMap((size) =>
+  [undefined, LARGE_TEXT, DOUBLE_ZOOM, DOUBLE_ZOOM_AND_LARGE_TEXT].map((setting) => ({ size, setting })),
+);
+
+/**
+ * Scrolls a part to its start, its middle and its end: wherever any of its text, pictures or
+ * controls lie below its edge, the cut is shaded; at the end nothing is cut, `last` is in
+ * view and no shade is left. Returns how it lay at the start.
+ */
+async function expectShadeUntilTheEnd(page: Page, part: "body" | "ad", last: Locator) {
+  const shaded = async ({ strip, ground }: ScrolledPart) =>
+    shadeIn(await page.screenshot({ clip: strip, scale: "css" }), ground);
+  const scroll = (to: "start" | "middle" | "end") => page.evaluate(scrollThePart, { part, to });
+  const start = await scroll("start");
+  if (start.cut) expect(await shaded(start), "at the start").toBe(true);
+  const middle = await scroll("middle");
+  if (middle.cut) expect(await shaded(middle), "halfway").toBe(true);
+  const end = await scroll("end");
+  expect(end.cut, "at the end").toBe(false);
+  await expect(last).toBeInViewport();
+  expect(await shaded(end), "at the end").toBe(false);
+  await scroll("start");
+  return start;
+}
+
+for (const view of EVERY_SETTING) {
+  test.describe(viewName(view), () => {
+    test.use(viewOptions(view));
+
+    test("every screen, the Game Over dialog and the ad: text and controls whole and apart, 8 px from the edges, controls at least 44 px", async ({
+      page,
+    }) => {
+      await walkEveryScreen(
+        page,
+        async (screen) => {
+          await imagesLoaded(page);
+          // Soft: one run tells every screen's problems.
+          expect.soft(await page.evaluate(layoutProblems), screen).toEqual([]);
+        },
+        EVERY_RANK_THEN_THE_KINGS,
+      );
+    });
+
+    test("what scrolls shades its cut until its end is reached, and a tutorial's rule is one swipe away", async ({
+      page,
+    }) => {
+      await test.step("/howToPlay", async () => {
+        await page.goto("/howToPlay");
+        const { cut } = await expectShadeUntilTheEnd(
+          page,
+          "body",
+          page.getByRole("button", { name: "Q", exact: true }),
+        );
+        // On every phone, at every setting.
+        expect(cut, "How to Play is cut").toBe(true);
+      });
+      for (const { route, rankNumber } of RANK_PAGES) {
+        await test.step(route, async () => {
+          await page.goto(route);
+          await imagesLoaded(page);
+          const rule = page.getByText(PlayingCard.getDescription(rankNumber)!);
+          await expect(page.getByRole("main", { name: PHRASES[rankNumber]! })).toBeVisible();
+          const { height } = await expectShadeUntilTheEnd(page, "body", rule);
+          // A swipe of half the body's height brings the rule's first line into view.
+          const firstLine = await rule.evaluate((text) => {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            return range.getClientRects()[0]!.bottom - text.closest("main")!.getBoundingClientRect().top;
+          });
+          expect(firstLine, "the rule's first line, below the body's top").toBeLessThanOrEqual(1.5 * height);
+        });
+      }
+      await test.step("the game", async () => {
+        await page.goto("/game");
+        await imagesLoaded(page);
+        await expectShadeUntilTheEnd(page, "body", drawButton(page));
+      });
+      await test.step("the ad", async () => {
+        const ad = await openAd(page);
+        await expectShadeUntilTheEnd(page, "ad", ad.getByRole("paragraph"));
       });
     });
   });

@@ -19,6 +19,12 @@ export interface PlayerSetting {
 
 export const LARGE_TEXT: PlayerSetting = { name: "a 32 px text size", textSize: 32 };
 export const DOUBLE_ZOOM: PlayerSetting = { name: "200% zoom", zoom: 2 };
+/** Both at once: about four times the text on a layout half as wide. */
+export const DOUBLE_ZOOM_AND_LARGE_TEXT: PlayerSetting = {
+  name: "200% zoom and a 32 px text size",
+  textSize: 32,
+  zoom: 2,
+};
 
 export interface Size {
   width: number;

@@ -119,10 +119,11 @@ test.describe("the app takes over its page", () => {
   }
 
   test("a page scrolled while the app's script is on its way stays where the player scrolled it", async ({ page }) => {
-    await page.setViewportSize({ width: 844, height: 390 });
+    // Small and on its side: the longest rule is cut, where on a taller screen the card gives way to it.
+    await page.setViewportSize({ width: 568, height: 320 });
     const script = await holdBack(page, ENTRY_SCRIPT);
-    await page.goto("/jack", { waitUntil: "commit" });
-    const body = page.getByRole("main", { name: PHRASES[11]! });
+    await page.goto("/ace", { waitUntil: "commit" });
+    const body = page.getByRole("main", { name: PHRASES[1]! });
     const rule = body.getByRole("paragraph");
     await expect(rule).not.toBeInViewport({ ratio: 0.99 });
     await script.asked;

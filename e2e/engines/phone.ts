@@ -28,6 +28,8 @@ export interface Phone {
   reload(): Promise<void>;
   /** Gives the page another viewport size, in CSS pixels. */
   resize(size: { width: number; height: number }): Promise<void>;
+  /** A PNG of what the viewport shows. */
+  screenshot(): Promise<Uint8Array>;
   run<T, A extends unknown[]>(inPage: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
   /** A finger (or the mouse) resting `holdMs` on a point. */
   tap(at: Point, holdMs: number): Promise<void>;
@@ -36,6 +38,12 @@ export interface Phone {
   /** A key pressed and released, with its name as in `KeyboardEvent.key`. */
   pressKey(key: "Enter" | "Tab"): Promise<void>;
   close(): Promise<void>;
+}
+
+/** How a phone's browser is set up before it opens. */
+export interface PhoneSettings {
+  /** The default text size in CSS pixels, as the player sets it in the browser's settings (16 unless told). */
+  textSize?: number;
 }
 
 /** How long a wait for the page gives up after, unless told. */

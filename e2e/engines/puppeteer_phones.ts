@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { findChromium } from "../../scripts/find_chromium.mjs";
 import { sleep } from "../player";
-import { navigated, PHONE_SIZE, type Phone, type Point } from "./phone";
+import { navigated, PHONE_SIZE, type Phone, type PhoneSettings, type Point } from "./phone";
 import { expectPortFree } from "./static_server";
 
 const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
@@ -11,7 +11,7 @@ const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
  * Debian's Firefox ESR over WebDriver BiDi, headless, driven by touch. Puppeteer speaks BiDi to
  * Firefox over a socket only, on `driverPort` (a free one when 0).
  */
-export async function openFirefox(driverPort: number): Promise<Phone> {
+export async function openFirefox(driverPort: number, { textSize }: PhoneSettings = {}): Promise<Phone> {
   if (!existsSync(FIREFOX)) {
     throw new Error(
       `Firefox tests need ${FIREFOX}: sudo apt-get install --no-install-recommends firefox-esr (or set FIREFOX_PATH)`,
@@ -24,14 +24,18 @@ export async function openFirefox(driverPort: number): Promise<Phone> {
     debuggingPort: driverPort,
     headless: true,
     defaultViewport: null,
-    // The classic scrollbar would take 12 px of the phone's width; a phone's overlays.
-    extraPrefsFirefox: { "ui.useOverlayScrollbars": 1 },
+    extraPrefsFirefox: {
+      // The classic scrollbar would take 12 px of the phone's width; a phone's overlays.
+      "ui.useOverlayScrollbars": 1,
+      // The text size of the settings' Fonts section, for the pages' language.
+      ...(textSize ? { "font.size.variable.x-western": textSize } : {}),
+    },
   });
   return phoneOf("Firefox", browser);
 }
 
 /** Debian's Chromium over the DevTools protocol, headless, driven by touch. */
-export async function openChromium(): Promise<Phone> {
+export async function openChromium({ textSize }: PhoneSettings = {}): Promise<Phone> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     // The protocol over a pipe: the browser opens no port.
@@ -42,14 +46,24 @@ export async function openChromium(): Promise<Phone> {
     // (as on CI) cannot have; and a busy machine must not slow its timers down.
     args: ["--no-sandbox", "--disable-background-timer-throttling", "--disable-renderer-backgrounding"],
   });
-  return phoneOf("Chromium", browser);
+  const phone = await phoneOf("Chromium", browser, async (page) => {
+    // The preference the settings page sets; it lasts as long as the session that set it.
+    if (textSize)
+      await (await page.createCDPSession()).send("Page.setFontSizes", { fontSizes: { standard: textSize } });
+  });
+  return phone;
 }
 
-async function phoneOf(engine: "Chromium" | "Firefox", browser: Browser): Promise<Phone> {
+async function phoneOf(
+  engine: "Chromium" | "Firefox",
+  browser: Browser,
+  setUp: (page: Page) => Promise<void> = async () => {},
+): Promise<Phone> {
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     // A default viewport is not given to the page the browser opens with.
     await page.setViewport({ ...PHONE_SIZE, hasTouch: true, isMobile: engine === "Chromium" });
+    await setUp(page);
     return touchPhone(engine, browser, page, engine === "Chromium" ? await chromiumFingers(page) : bidiFingers(page));
   } catch (error) {
     await browser.close();
@@ -148,6 +162,7 @@ function touchPhone(engine: "Chromium" | "Firefox", browser: Browser, page: Page
       await page.reload();
     },
     resize: (size) => page.setViewport({ ...size, hasTouch: true, isMobile: engine === "Chromium" }),
+    screenshot: () => page.screenshot(),
     run,
     tap: touch,
     async doubleTap(at: Point, gapMs: number) {

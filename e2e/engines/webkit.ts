@@ -1,10 +1,11 @@
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { connect, createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { sleep } from "../player";
-import { navigated, PHONE_SIZE, type Phone, type Point } from "./phone";
+import { navigated, PHONE_SIZE, type Phone, type PhoneSettings, type Point } from "./phone";
 import { expectPortFree } from "./static_server";
 
 const INSTALL = "sudo apt-get install --no-install-recommends webkit2gtk-driver xvfb xauth";
@@ -61,11 +62,23 @@ const listening = (port: number) =>
  * driver drives it through. Its touch actions arrive in the page as mouse events, so the mouse
  * stands in for the finger.
  */
-export async function openWebKit(ports: { driver: number; browser: number }): Promise<Phone> {
+export async function openWebKit(
+  ports: { driver: number; browser: number },
+  { textSize }: PhoneSettings = {},
+): Promise<Phone> {
   const missing = ["WebKitWebDriver", "xvfb-run", "xauth"].filter((command) => !onPath(command));
   const miniBrowser = findMiniBrowser();
   if (!miniBrowser) missing.push("/usr/lib/*/webkit2gtk-4.1/MiniBrowser");
   if (missing.length > 0) throw new Error(`WebKit tests need ${missing.join(", ")}: ${INSTALL}`);
+
+  // MiniBrowser takes its web view's settings (WebKitSettings) from a key file.
+  const settings = textSize ? mkdtempSync(join(tmpdir(), "zarvo-webkit-")) : undefined;
+  const config: string[] = [];
+  if (settings) {
+    writeFileSync(join(settings, "settings.ini"), `[websettings]\ndefault-font-size=${textSize}\n`);
+    config.push(`--config=${join(settings, "settings.ini")}`);
+  }
+  const removeSettings = () => settings && rmSync(settings, { recursive: true, force: true });
 
   if (ports.driver) await expectPortFree(ports.driver, "WebKitWebDriver");
   if (ports.browser) await expectPortFree(ports.browser, "MiniBrowser's remote inspector");
@@ -80,11 +93,12 @@ export async function openWebKit(ports: { driver: number; browser: number }): Pr
       "-a",
       "sh",
       "-c",
-      'WEBKIT_INSPECTOR_SERVER="$2" "$1" --automation --full-screen & exec WebKitWebDriver --port="$3" --target="$2"',
+      'WEBKIT_INSPECTOR_SERVER="$2" "$1" --automation --full-screen ${4:+"$4"} & exec WebKitWebDriver --port="$3" --target="$2"',
       "sh",
       miniBrowser!,
       inspector,
       String(port),
+      ...config,
     ],
     {
       detached: true,
@@ -101,6 +115,7 @@ export async function openWebKit(ports: { driver: number; browser: number }): Pr
     } catch {
       // already gone
     }
+    removeSettings();
   };
   // Also when the run ends without closing this phone.
   process.once("exit", stopDriver);
@@ -145,6 +160,7 @@ export async function openWebKit(ports: { driver: number; browser: number }): Pr
     resize: async (size) => {
       await driver.manage().window().setRect(size);
     },
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
     run,
     tap: (at: Point, holdMs: number) =>
       driver

@@ -180,7 +180,10 @@ export class HouseInterstitialAd implements InterstitialAd {
     content.className = "house-ad__content";
     // Where it scrolls, the keyboard can scroll it too.
     content.tabIndex = 0;
-    content.append(image, headline);
+    // Covers the shade along the lower edge once the end is reached (house_ad.css).
+    const end = document.createElement("div");
+    end.className = "house-ad__end";
+    content.append(image, headline, end);
     overlay.append(label, close, content);
     // Takes a tap with other fingers resting on the screen, as every other control does.
     attachPress(close, { up: () => closeDialog(overlay) });

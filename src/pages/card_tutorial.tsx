@@ -15,7 +15,7 @@ export function CardTut({ cardNumber }: CardTutProps) {
   return (
     <Screen showBack scroll bodyLabel={phrase} bodyClassName="card-tut">
       <div className="gap gap--50" />
-      <div className="centred-row">
+      <div className="centred-row card-tut__card">
         <img
           className="card-tut__picture"
           src={assetUrl(PlayingCard.getImage(spade))}

@@ -10,26 +10,18 @@ const WELCOME_TEXT = [
   "Good luck and may the best drunk win!",
 ].join("\n\n");
 
-// Four card buttons to a row, in rank order.
-const BUTTON_ROWS = [0, 4, 8].map((start) => RANK_PAGES.slice(start, start + 4).map((page) => page.label));
-
 export function HowToPlay() {
   return (
     <Screen title="How to Play" showBack scroll>
       <div className="how-to-play__welcome">
         <p>{WELCOME_TEXT}</p>
       </div>
-      {BUTTON_ROWS.map((row) => (
-        <div key={row[0]}>
-          <div className="gap gap--25" />
-          <div className="how-to-play__row">
-            {row.map((label) => (
-              <CardButton key={label} label={label} />
-            ))}
-          </div>
-        </div>
-      ))}
-      <div className="gap gap--25" />
+      {/* In rank order, in rows (pages.css). */}
+      <div className="how-to-play__cards">
+        {RANK_PAGES.map(({ label }) => (
+          <CardButton key={label} label={label} />
+        ))}
+      </div>
     </Screen>
   );
 }

@@ -55,6 +55,8 @@ export function Screen({
         onScroll={scroll ? (event) => scrollOffsets.set(key, event.currentTarget.scrollTop) : undefined}
       >
         {children}
+        {/* Covers the shade along the edge once the body's end is reached (theme.css). */}
+        <div className="screen__end" aria-hidden="true" />
       </main>
     </div>
   );
