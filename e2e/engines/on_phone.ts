@@ -60,7 +60,7 @@ export async function picturesDrawn() {
   return pictures.length > 0 && pictures.every((image) => image.naturalWidth > 0);
 }
 
-/** Waits until the page has fetched nothing new for 300 ms: the screens it fetches unasked are in. */
+/** Waits until the page has fetched nothing new for 300 ms: what it fetches unasked (the card pictures, the ad) is in. */
 export async function fetchesDone() {
   let seen = -1;
   while (performance.getEntriesByType("resource").length !== seen) {
