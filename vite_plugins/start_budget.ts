@@ -5,7 +5,7 @@ import type { Plugin } from "vite";
 
 /**
  * The most JS and CSS, in gzip bytes, that any page may fetch as it starts: its scripts, its
- * stylesheets and any module it preloads. Just above what the build reaches now (18.5 KiB
+ * stylesheets and any module it preloads. Just above what the build reaches now (19.5 KiB
  * for every page: the one script and the one stylesheet), so growth is a choice someone
  * makes and writes down here.
  */
