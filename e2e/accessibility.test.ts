@@ -17,6 +17,7 @@ import {
   okButton,
   openGame,
   PHRASES,
+  pictureName,
   RANK_PAGES,
   restartButton,
   withoutAds,
@@ -116,8 +117,7 @@ test.describe("accessibility", () => {
     await expect(region).toHaveCount(1);
     await expect(region).toHaveText("");
     await drawButton(page).click();
-    const picture = page.getByRole("main").getByRole("img");
-    const name = await picture.getAttribute("alt");
+    const name = await pictureName(page);
     const phrase = await drawnPhrase(page).textContent();
     await expect(region).toHaveText(`${name}. ${phrase}`);
     expect(name).toMatch(

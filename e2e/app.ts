@@ -45,6 +45,9 @@ export const AD_SHOWN_AND_CLOSED_LOG = [
 export const kingsRemaining = (page: Page, kings: number) => page.getByText(`Kings remaining: ${kings}`);
 /** The game's picture: the logo before the first draw, then the drawn card. */
 export const picture = (page: Page) => page.getByRole("main").getByRole("img");
+/** The name the game's picture is read by: an `<img>`'s alt, or the label of a card drawn on a canvas. */
+export const pictureName = (page: Page) =>
+  picture(page).evaluate((element) => element.getAttribute("aria-label") ?? element.getAttribute("alt") ?? "");
 
 /** The short rule texts of the ranks, by rank: 0 is the king. */
 export const PHRASES = Array.from({ length: 13 }, (_, rank) => PlayingCard.getPhrase(rank));
@@ -177,10 +180,18 @@ export async function collectLogs(page: Page): Promise<Logs> {
   return logs;
 }
 
-/** True once every <img> on the page has loaded and decoded. */
+/** True once every <img> on the page has loaded and decoded, and every picture drawn on a canvas is there. */
 export async function imagesLoaded(page: Page) {
-  await page.waitForFunction(() =>
-    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0) &&
+      Array.from(document.querySelectorAll<HTMLCanvasElement>("canvas[role=img]")).every((canvas) => {
+        if (canvas.width === 0) return false;
+        // Its middle, read from a copy: the app's own canvas is then read by nobody but the compositor.
+        const middle = Object.assign(document.createElement("canvas"), { width: 1, height: 1 }).getContext("2d")!;
+        middle.drawImage(canvas, canvas.width / 2, canvas.height / 2, 1, 1, 0, 0, 1, 1);
+        return middle.getImageData(0, 0, 1, 1).data[3]! > 0;
+      }),
   );
 }
 

@@ -11,9 +11,32 @@ import {
   openGame,
   PHRASES,
   picture,
+  pictureName,
   restartButton,
 } from "./app";
 import { centreOf, Finger, settle, tapEvents, type Point } from "./fingers";
+import { RANK_NAMES } from "../src/helpers/rank_names";
+
+/**
+ * In the page: whether `element` shows the whole picture of the file at `path`: an `<img>`
+ * loaded from it, or a canvas whose pixels are the file's, decoded and drawn at the canvas's size.
+ */
+async function showsPicture(element: Element, path: string) {
+  if (element instanceof HTMLImageElement) {
+    return new URL(element.src).pathname === path && element.complete && element.naturalWidth > 0;
+  }
+  if (!(element instanceof HTMLCanvasElement) || element.width === 0) return false;
+  const { width, height } = element;
+  const expected = Object.assign(document.createElement("canvas"), { width, height }).getContext("2d")!;
+  expected.imageSmoothingQuality = "high";
+  expected.drawImage(await createImageBitmap(await (await fetch(path)).blob()), 0, 0, width, height);
+  const want = expected.getImageData(0, 0, width, height).data;
+  // Read from a copy: the app's own canvas is then read by nobody but the compositor.
+  const copy = Object.assign(document.createElement("canvas"), { width, height }).getContext("2d")!;
+  copy.drawImage(element, 0, 0);
+  const got = copy.getImageData(0, 0, width, height).data;
+  return want.every((value, at) => got[at] === value);
+}
 
 test("a whole game by tapping: each picture matches its phrase, the counter falls on each king", async ({ page }) => {
   const { problems } = await collectLogs(page);
@@ -25,14 +48,16 @@ test("a whole game by tapping: each picture matches its phrase, the counter fall
     expect(draws).toBeLessThanOrEqual(52);
     await drawButton(page).click();
     const phrase = (await drawnPhrase(page).textContent())!;
-    const src = (await shown.getAttribute("src"))!;
-    const match = /\/assets\/(\d+)_of_(clubs|diamonds|hearts|spades)\.png$/.exec(src);
-    expect(match, src).not.toBeNull();
+    // What a player meets: the card's name, and its picture in full.
+    const name = await pictureName(page);
+    const match = /^(\w+) of (clubs|diamonds|hearts|spades)$/.exec(name);
+    expect(match, name).not.toBeNull();
+    const rank = RANK_NAMES.indexOf(match![1]!);
+    expect(rank).toBe(PHRASES.indexOf(phrase));
+    expect(seen.has(name)).toBe(false);
+    seen.add(name);
     // The king is 13 in file names and 0 as a rank.
-    expect(Number(match![1]) % 13).toBe(PHRASES.indexOf(phrase));
-    expect(seen.has(src)).toBe(false);
-    seen.add(src);
-    expect(await shown.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await shown.evaluate(showsPicture, `/assets/${rank || 13}_of_${match![2]}.png`), name).toBe(true);
     if (phrase === "King - make a rule") kings -= 1;
     await expect(kingsRemaining(page, kings)).toBeVisible();
   }

@@ -30,7 +30,7 @@ import { centreOf, Finger, HOLD_TIMES_MS, settle, TAP_HOLD_TIMES_MS, tapEvents }
 const SECOND_PLACE = [1];
 
 async function expectDrawn(page: Page, cards: number) {
-  await expect(picture(page)).toHaveAttribute("alt", cards === 0 ? "Zarvo logo" : PlayingCard.getName(cards));
+  await expect(picture(page)).toHaveAccessibleName(cards === 0 ? "Zarvo logo" : PlayingCard.getName(cards));
 }
 
 test.describe("a press held as a finger holds it does exactly one thing", () => {
@@ -146,7 +146,7 @@ test.describe("bursts of taps draw one card per tap", () => {
         type: "burst as the page saw it",
         description: `${taps} presses in ${Math.round(spreadMs)} ms`,
       });
-      await expect(picture(page)).toHaveAttribute("alt", PlayingCard.getName(taps), patiently);
+      await expect(picture(page)).toHaveAccessibleName(PlayingCard.getName(taps), patiently);
       await settle(page, (await tapEvents(page)).ends - 1);
       await expectDrawn(page, taps);
     });

@@ -16,6 +16,7 @@ import {
   okButton,
   PHRASES,
   picture,
+  pictureName,
   PlayingCard,
   RANK_PAGES,
   restartButton,
@@ -396,11 +397,11 @@ async function walkEveryScreen(page: Page, look: (screen: string) => Promise<voi
   await page.goto("/game");
   await look("a fresh game");
   for (let draw = 1; draw < deck.length; draw++) {
-    const before = await picture(page).getAttribute("alt");
+    const before = await pictureName(page);
     await drawButton(page).click();
-    await expect(picture(page)).not.toHaveAttribute("alt", before!);
+    await expect(picture(page)).not.toHaveAccessibleName(before);
     await imagesLoaded(page);
-    await look(`the game after drawing the ${await picture(page).getAttribute("alt")}`);
+    await look(`the game after drawing the ${await pictureName(page)}`);
   }
   await ads.loaded();
   await drawButton(page).click();

@@ -1,6 +1,6 @@
 import { afterPaint } from "./after_paint";
-import { assetUrl } from "./assets";
-import { decoded } from "./platform";
+import { assetUrl, CARD_SIZE } from "./assets";
+import { canDrawPictures, decodedPicture } from "./platform";
 import { PlayingCard, type CardNumber } from "./playing_card";
 
 let fetchedAhead = false;
@@ -16,41 +16,84 @@ export function fetchCardPicturesAhead(): void {
   for (let card = 0; card < 52; card++) new Image().src = assetUrl(PlayingCard.getImage(card));
 }
 
+interface Coming {
+  card: CardNumber;
+  /** Undefined while it decodes, or where it cannot be. */
+  bitmap: ImageBitmap | undefined;
+}
+
 /**
- * The decoded card pictures one game screen holds: the card coming, decoded ahead of the
- * press that shows it, and the one shown. Each takes 3 MB decoded, so no more are kept, and
- * `release` lets them all go once the screen has gone.
+ * The one decoded card picture a game screen holds: the card coming, decoded while the press
+ * that shows it is down, or ahead of it once the card before is on screen. Its taker draws it
+ * on the table's canvas and closes it, so no decoded copy of a card shown stays behind (an
+ * `<img>`'s stays in the engine's own cache, 4 MB or so a card, for as long as the engine
+ * likes), and `release` lets it go once the screen has gone.
  */
 export class CardPictures {
-  private readonly held = new Map<CardNumber, HTMLImageElement>();
+  private coming: Coming | undefined = undefined;
   private cancelPending = () => {};
+  // Asked once a press is on its way; where not, every card is shown by its file.
+  private drawable: boolean | undefined = undefined;
 
   /**
    * Once the frame being made now has been drawn, fetches and decodes the picture of the card
-   * `choose` gives, if any by then, dropping the oldest beyond two: the work cannot hold up
-   * that frame.
+   * `choose` gives, if any by then: the work cannot hold up that frame.
    */
   prepareAfterPaint(choose: () => CardNumber | undefined): void {
     this.cancelPending();
     this.cancelPending = afterPaint(() => this.prepare(choose()));
   }
 
-  private prepare(card: CardNumber | undefined): void {
-    if (card === undefined || this.held.has(card) || typeof Image === "undefined") return;
-    const image = new Image();
-    image.decoding = "async";
-    image.src = assetUrl(PlayingCard.getImage(card));
-    // A picture that fails here is fetched again when shown; nothing to report.
-    decoded(image).catch(() => undefined);
-    this.held.set(card, image);
-    for (const old of this.held.keys()) {
-      if (this.held.size <= 2) break;
-      this.held.delete(old);
-    }
+  /** Fetches and decodes the picture of `card`, if any, now, letting any other go. */
+  prepare(card: CardNumber | undefined): void {
+    if (card === undefined || this.coming?.card === card || !(this.drawable ??= canDrawPictures())) return;
+    this.drop();
+    const coming: Coming = { card, bitmap: undefined };
+    this.coming = coming;
+    void decodedPicture(assetUrl(PlayingCard.getImage(card))).then((bitmap) => {
+      if (this.coming === coming) coming.bitmap = bitmap;
+      // Dropped meanwhile: nobody will draw it.
+      else bitmap?.close();
+    });
+  }
+
+  /**
+   * The decoded picture of `card`, handed over for the taker to draw and close; undefined
+   * where it is not decoded yet, or cannot be, and the card is shown by its file.
+   */
+  take(card: CardNumber): ImageBitmap | undefined {
+    if (this.coming?.card !== card) return undefined;
+    const { bitmap } = this.coming;
+    // Taken or not, this card is being drawn now; a decode still on its way is let go.
+    this.coming = undefined;
+    return bitmap;
   }
 
   release(): void {
     this.cancelPending();
-    this.held.clear();
+    this.drop();
   }
+
+  private drop(): void {
+    this.coming?.bitmap?.close();
+    this.coming = undefined;
+  }
+}
+
+/**
+ * Draws a card's decoded picture on `canvas`, sized in device pixels for the card as high as
+ * its box can be (`shownHeight`): as crisp as the screen can show, and no larger than the
+ * file, so a card takes 0.35 MB on a 1x screen and 3 MB on a 3x one.
+ */
+export function drawCardPicture(canvas: HTMLCanvasElement, picture: ImageBitmap, shownHeight: number): void {
+  const scale = Math.min(1, (shownHeight * devicePixelRatio) / CARD_SIZE.height);
+  const width = Math.round(CARD_SIZE.width * scale);
+  const height = Math.round(CARD_SIZE.height * scale);
+  // A new size clears the canvas; the same one is cleared here, or a card's rounded corners would show the card before.
+  if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
+  const context = canvas.getContext("2d");
+  if (context === null) return;
+  context.clearRect(0, 0, width, height);
+  context.imageSmoothingQuality = "high";
+  context.drawImage(picture, 0, 0, width, height);
 }

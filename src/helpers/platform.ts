@@ -21,6 +21,29 @@ export async function decoded(image: HTMLImageElement): Promise<void> {
   if (image.naturalWidth === 0) throw new Error(`${image.src} did not load`);
 }
 
+/** Whether this browser can decode a picture to a bitmap and draw it on a canvas. */
+export function canDrawPictures(): boolean {
+  return (
+    typeof createImageBitmap === "function" &&
+    typeof fetch === "function" &&
+    document.createElement("canvas").getContext("2d") !== null
+  );
+}
+
+/**
+ * The picture at `url`, fetched and decoded to be drawn on a canvas; undefined where it does
+ * not load or the browser will not decode it.
+ */
+export async function decodedPicture(url: string): Promise<ImageBitmap | undefined> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return undefined;
+    return (await createImageBitmap(await response.blob())) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens `dialog` as a modal; where the browser cannot, as a dialog that is merely open. */
 export function showModal(dialog: HTMLDialogElement): void {
   try {

@@ -173,3 +173,86 @@ describe("ZarvoGame", () => {
     expect(late.shows).toBe(0);
   });
 });
+
+describe("ZarvoGame's cards on a canvas", () => {
+  /** A browser that decodes pictures to bitmaps; each decode waits until the test lets it finish. */
+  function decodingBrowser() {
+    const decodes: { bitmap: ImageBitmap; close: () => void; finish: () => void }[] = [];
+    vi.stubGlobal("fetch", () => Promise.resolve({ ok: true, blob: () => Promise.resolve(new Blob(["png"])) }));
+    vi.stubGlobal(
+      "createImageBitmap",
+      () =>
+        new Promise<ImageBitmap>((decoded) => {
+          const close = vi.fn();
+          const bitmap = { close } as unknown as ImageBitmap;
+          decodes.push({ bitmap, close, finish: () => decoded(bitmap) });
+        }),
+    );
+    const context = { clearRect: vi.fn(), drawImage: vi.fn(), imageSmoothingQuality: "low" };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as RenderingContext);
+    return { decodes, context };
+  }
+  const finishDecode = async (decode: { finish: () => void }) => {
+    await act(async () => {
+      decode.finish();
+      await Promise.resolve();
+    });
+  };
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("draws a card decoded while the finger is down on one canvas sized for the screen, and lets each picture go once drawn", async () => {
+    const { decodes, context } = decodingBrowser();
+    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
+    await user.pointer({ keys: "[MouseLeft>]", target: drawButton() });
+    await vi.waitFor(() => expect(decodes).toHaveLength(1));
+    await finishDecode(decodes[0]!);
+    await user.pointer({ keys: "[/MouseLeft]", target: drawButton() });
+
+    const card = screen.getByRole("img", { name: "Six of clubs" });
+    expect(card.tagName).toBe("CANVAS");
+    // The card's box is 350 px high: on a 1x screen, a third of the file's 750x1050.
+    expect(card).toMatchObject({ width: 250, height: 350 });
+    expect(context.drawImage).toHaveBeenCalledWith(decodes[0]!.bitmap, 0, 0, 250, 350);
+    expect(decodes[0]!.close).toHaveBeenCalled();
+    expect(screen.getByText("Six - chicks")).toBeInTheDocument();
+
+    // The next card is decoded ahead, once this one is on screen, and drawn on the same canvas.
+    await vi.waitFor(() => expect(decodes).toHaveLength(2));
+    await finishDecode(decodes[1]!);
+    await user.click(drawButton());
+    expect(screen.getByRole("img", { name: "King of clubs" })).toBe(card);
+    expect(context.drawImage).toHaveBeenLastCalledWith(decodes[1]!.bitmap, 0, 0, 250, 350);
+    expect(screen.getByText("Kings remaining: 3")).toBeInTheDocument();
+  });
+
+  it("shows a card still decoding at the release by its file, whole, and lets its picture go when it comes", async () => {
+    const { decodes } = decodingBrowser();
+    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
+    await user.click(drawButton());
+    const card = screen.getByRole("img", { name: "Six of clubs" });
+    expect(card.tagName).toBe("IMG");
+    expect(card).toHaveAttribute("src", "/assets/6_of_clubs.png");
+    await vi.waitFor(() => expect(decodes).toHaveLength(1));
+    await finishDecode(decodes[0]!);
+    expect(decodes[0]!.close).toHaveBeenCalled();
+  });
+
+  it("holds no decoded picture once the game screen has gone", async () => {
+    const { decodes } = decodingBrowser();
+    const { user, router } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
+    // Opened and left alone, the game decodes nothing.
+    await act(() => new Promise((later) => setTimeout(later, 50)));
+    expect(decodes).toHaveLength(0);
+    await user.click(drawButton());
+    // The next card, decoded ahead, is let go with the screen.
+    await vi.waitFor(() => expect(decodes).toHaveLength(2));
+    await finishDecode(decodes[1]!);
+    act(() => router.navigate(-1));
+    expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
+    expect(decodes[1]!.close).toHaveBeenCalled();
+  });
+});

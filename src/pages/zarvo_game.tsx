@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useLocation } from "../shell/router";
 import type { InterstitialAd } from "../ads/interstitial_ad";
 import { useInterstitialAd } from "../ads/use_interstitial_ad";
@@ -6,7 +6,7 @@ import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { afterPaint } from "../helpers/after_paint";
-import { CardPictures, fetchCardPicturesAhead } from "../helpers/card_images";
+import { CardPictures, drawCardPicture, fetchCardPicturesAhead } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { Announcer } from "../services/announcer";
 import { useAppServices } from "../services/app_services";
@@ -36,10 +36,20 @@ export function ZarvoGame() {
   const [pictures] = useState(() => new CardPictures());
   useEffect(() => {
     // After the first frame, which would otherwise wait for the fetches and the first decode.
+    // No picture is decoded before the first press begins: a game opened and left holds none.
     const cancel = afterPaint(fetchCardPicturesAhead);
-    pictures.prepareAfterPaint(() => nextCardOf(state));
+    // A page the engine keeps for Back (its back/forward cache) holds no picture decoded
+    // ahead, or a tab that opens the game again and again would hold one for every visit.
+    const release = () => pictures.release();
+    const restored = (event: PageTransitionEvent) => {
+      if (event.persisted && state.lastCard !== undefined) pictures.prepareAfterPaint(() => nextCardOf(state));
+    };
+    addEventListener("pagehide", release);
+    addEventListener("pageshow", restored);
     return () => {
       cancel();
+      removeEventListener("pagehide", release);
+      removeEventListener("pageshow", restored);
       pictures.release();
     };
   }, [pictures, state]);
@@ -70,12 +80,22 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
   // renders the table again. Its children get the fields' values, never `state` itself, so
   // a memoised child re-renders whenever a value it shows has changed.
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  // The drawn card's decoded picture, until the commit that shows the card draws it on the canvas.
+  const toDraw = useRef<ImageBitmap | undefined>(undefined);
+  // Whether the card shown is on the canvas; one whose picture was not decoded in time shows by its file.
+  const [onCanvas, setOnCanvas] = useState(false);
 
   const onButtonPressed = () => {
     if (state.gameOver) {
       state.interstitialAd?.show();
       replace(ROUTES.game, { restarted: true });
-    } else if (state.draw()) {
+      rebuild();
+      return;
+    }
+    toDraw.current?.close();
+    toDraw.current = pictures.take(state.chooseNextCard());
+    setOnCanvas(toDraw.current !== undefined);
+    if (state.draw()) {
       onGameOver();
     } else {
       // The next card is chosen once this one is on screen, so its picture is decoded by the time a press shows it.
@@ -83,6 +103,21 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
     }
     rebuild();
   };
+
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const canvasRef = useCallback((element: HTMLCanvasElement | null) => {
+    // A canvas taken out keeps its pixels until it is collected; no size lets them go now.
+    if (element === null && canvas.current !== null) Object.assign(canvas.current, { width: 0, height: 0 });
+    canvas.current = element;
+  }, []);
+  // In the commit that shows the draw, so the frame that answers the press has the card whole.
+  useLayoutEffect(() => {
+    const picture = toDraw.current;
+    if (picture === undefined) return;
+    toDraw.current = undefined;
+    if (canvas.current !== null) drawCardPicture(canvas.current, picture, HEIGHTS.gamePicture);
+    picture.close();
+  });
 
   const cardName = state.lastCard === undefined ? undefined : PlayingCard.getName(state.lastCard);
   // The logo is square, a card 5:7; the right ratio keeps the box still while a picture loads.
@@ -94,21 +129,32 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
         <p className="game__kings">{`Kings remaining: ${state.kingCardsRemaining}`}</p>
         <div className="gap gap--30" />
         <div className="game__picture">
-          <img
-            // The fresh game's logo, as high as its box, picks its rendering; a card has just the one.
-            {...(state.lastCard === undefined ? logoSources(HEIGHTS.gamePicture) : { src: assetUrl(state.imagePath) })}
-            alt={cardName ?? "Zarvo logo"}
-            width={pictureSize.width}
-            height={pictureSize.height}
-            decoding="sync"
-            // Lets the benchmark see when each new card is painted.
-            {...{ elementtiming: "card-picture" }}
-          />
+          {onCanvas && cardName !== undefined ? (
+            // The same canvas for every card drawn on one, so a game holds one card's pixels however long it runs.
+            <canvas ref={canvasRef} role="img" aria-label={cardName} {...{ elementtiming: "card-picture" }} />
+          ) : (
+            <img
+              // The fresh game's logo, as high as its box, picks its rendering; a card has just the one.
+              {...(state.lastCard === undefined
+                ? logoSources(HEIGHTS.gamePicture)
+                : { src: assetUrl(state.imagePath) })}
+              alt={cardName ?? "Zarvo logo"}
+              width={pictureSize.width}
+              height={pictureSize.height}
+              decoding="sync"
+              // Lets the benchmark see when each new card is painted.
+              {...{ elementtiming: "card-picture" }}
+            />
+          )}
         </div>
         <p className="game__phrase">{state.phrase}</p>
         <div className="gap gap--60" />
       </div>
-      <div className="game__bottom">
+      <div
+        className="game__bottom"
+        // A press's card is decoded while the finger is down, when it was not decoded ahead.
+        onPointerDown={() => pictures.prepare(nextCardOf(state))}
+      >
         <BigRedButton text={state.buttonText} onPressed={onButtonPressed} autoFocus={autoFocus} />
         <div className="gap gap--20" />
         <div className="gap gap--20" />
