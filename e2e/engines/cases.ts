@@ -570,47 +570,92 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
   });
 
   // History, a second finger and a small screen, in every engine.
-  // A phone's memory: the game decodes the card coming and the one shown, never all 52 (164
-  // MB decoded). What the engine keeps of the pictures shown since is its own cache: about
-  // 5 MB a draw here in every engine, so 12 draws stay well under 52 pictures' worth.
+  // A phone's memory: a game holds the card shown, drawn on a canvas, and the one coming, never
+  // all 52 (164 MB decoded); nothing once its screen has gone, and none while no press has
+  // begun, so a tab that opens the game again and again keeps no more of each visit.
   caseTest(
-    "a game's 12 draws cost the browser far less than 52 decoded pictures, and 20 loads of /game in one tab grow by less than half",
+    "a game's 12 draws cost the pages' processes at most 30 MB over its home, back home gives it back, and 20 loads of /game in one tab stay flat",
     async (it) => {
-      const memory = async () => {
-        // Two frames for what the last change set off, then a moment for the engine's caches to settle.
+      const atRest = async () => {
+        // The page at rest: its service worker installed (its precache fetched) and nothing
+        // more on its way; two frames for what the last change set off, then a moment for the
+        // engine's caches to settle.
+        await waitFor(it.phone, "the service worker installed", async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active !== null && registration?.installing === null;
+        });
+        await it.phone.run(fetchesDone);
         await it.phone.run(picturesDrawn);
         await sleep(500);
-        return treeMemory(it.phone.processId);
+      };
+      // What the pages' processes hold, the rest of the browser aside (Firefox's main process
+      // grows by 2 MB or so with every page load, whatever the page).
+      const pages = async () => {
+        await atRest();
+        return treeMemory(it.phone.processId, { contentOnly: true });
       };
       const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+      // The picture's accessible name, as a screen reader hears it: the card shown, or the logo.
+      const pictureName = () => {
+        const picture = document.querySelector("main img, main [role=img]");
+        return picture?.getAttribute("aria-label") ?? picture?.getAttribute("alt") ?? "";
+      };
+      const draw = async (draws: number) => {
+        for (let drawn = 1; drawn <= draws; drawn++) {
+          const before = await it.phone.run(pictureName);
+          await tap(it.phone, "Draw Card");
+          await waitFor(
+            it.phone,
+            `draw ${drawn}`,
+            (was) => {
+              const picture = document.querySelector("main img, main [role=img]");
+              return (picture?.getAttribute("aria-label") ?? picture?.getAttribute("alt") ?? was) !== was;
+            },
+            before,
+          );
+        }
+      };
+
       await afterTakeover(it, "/");
-      const home = await memory();
       // Place 1 of the undrawn deck, each time: twelve cards before the first king.
       await stackTheDeck(it.phone, [1]);
+      // A first game sets up what the engine keeps for good once used (WebKit's canvas takes
+      // 14 MB), and fetches the card files, once a run: the home after it is the baseline.
       await tap(it.phone, "New Game");
-      const pictureName = () => document.querySelector("main img")?.getAttribute("alt") ?? "";
-      for (let draw = 1; draw <= 12; draw++) {
-        const before = await it.phone.run(pictureName);
-        await tap(it.phone, "Draw Card");
-        await waitFor(
-          it.phone,
-          `draw ${draw}`,
-          (was) => (document.querySelector("main img")?.getAttribute("alt") ?? "") !== was,
-          before,
-        );
-      }
-      const game = await memory();
-      expect(game - home, `home ${mb(home)}, after 12 draws ${mb(game)}`).toBeLessThanOrEqual(100 * 2 ** 20);
+      await draw(1);
+      await tap(it.phone, "Back");
+      await expectScreen(it.phone, "Zarvo", { path: "/" });
+      const home = await pages();
+      await tap(it.phone, "New Game");
+      await draw(12);
+      const game = await pages();
+      await tap(it.phone, "Back");
+      await expectScreen(it.phone, "Zarvo", { path: "/" });
+      const homeAgain = await pages();
+      const figures = `home ${mb(home)}, after 12 draws ${mb(game)}, back home ${mb(homeAgain)}`;
+      expect(game - home, figures).toBeLessThanOrEqual(30 * 2 ** 20);
+      expect(homeAgain - home, figures).toBeLessThanOrEqual(10 * 2 ** 20);
 
+      // A fresh browser's first loads fill what it keeps of pages left (Chromium's back/forward
+      // cache holds six): filled first with another screen, it shows what a game page keeps.
+      for (let load = 1; load <= 10; load++) {
+        await it.open("/howToPlay");
+        await takenOver(it.phone);
+      }
       const loads: number[] = [];
+      const browser: number[] = [];
       for (let load = 1; load <= 20; load++) {
         await it.open("/game");
         await takenOver(it.phone);
-        loads.push(await memory());
+        loads.push(await pages());
+        browser.push(treeMemory(it.phone.processId));
       }
-      expect(loads[19]! / loads[1]! - 1, `loads 2 to 20: ${loads.slice(1).map(mb).join(", ")}`).toBeLessThan(0.5);
+      expect(
+        Math.abs(loads[19]! / loads[1]! - 1),
+        `loads 2 to 20: ${loads.slice(1).map(mb).join(", ")} (the whole browser: ${browser.slice(1).map(mb).join(", ")})`,
+      ).toBeLessThanOrEqual(0.2);
     },
-    120_000,
+    180_000,
   );
 
   // History entries another script writes: the screen shown stays and takes taps, and Back still leads where it led.

@@ -20,15 +20,26 @@ function processTree(root: number): number[] {
   return tree;
 }
 
+/** Whether a browser's process runs pages: Chromium's renderers, Firefox's tab processes, WebKit's web processes. */
+function isContentProcess(pid: number): boolean {
+  const [program = "", ...args] = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
+  return (
+    args.includes("--type=renderer") ||
+    (args.includes("-contentproc") && args.includes("tab")) ||
+    program.endsWith("WebKitWebProcess")
+  );
+}
+
 /**
- * The memory of the process tree under `root`, in bytes: the sum of each process's
- * proportional set size (shared pages split among the processes sharing them), which the
- * kernel gives in /proc/<pid>/smaps_rollup.
+ * The memory of the process tree under `root`, in bytes, or of its content processes alone:
+ * the sum of each process's proportional set size (shared pages split among the processes
+ * sharing them), which the kernel gives in /proc/<pid>/smaps_rollup.
  */
-export function treeMemory(root: number): number {
+export function treeMemory(root: number, { contentOnly = false } = {}): number {
   let kib = 0;
   for (const pid of processTree(root)) {
     try {
+      if (contentOnly && !isContentProcess(pid)) continue;
       kib += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
     } catch {
       // A process that ended meanwhile holds nothing.

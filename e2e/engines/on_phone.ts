@@ -51,13 +51,30 @@ export function shown() {
 }
 export type Shown = ReturnType<typeof shown>;
 
-/** True once every picture shown has decoded and two frames have been drawn after it. */
+/**
+ * True once every picture shown has decoded and two frames have been drawn after it: each
+ * `<img>`, and each picture drawn on a canvas (`role="img"`), whose middle is then not blank.
+ */
 export async function picturesDrawn() {
   const pictures = Array.from(document.images).filter((image) => image.checkVisibility());
+  const drawings = Array.from(document.querySelectorAll<HTMLCanvasElement>("canvas[role=img]")).filter((canvas) =>
+    canvas.checkVisibility(),
+  );
   // `complete` can turn true before a picture is painted; `decode` waits for it.
   await Promise.all(pictures.map((image) => image.decode()));
   await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-  return pictures.length > 0 && pictures.every((image) => image.naturalWidth > 0);
+  const painted = (canvas: HTMLCanvasElement) => {
+    if (canvas.width === 0) return false;
+    // Its middle, read from a copy: the app's own canvas is then read by nobody but the compositor.
+    const middle = Object.assign(document.createElement("canvas"), { width: 1, height: 1 }).getContext("2d")!;
+    middle.drawImage(canvas, canvas.width / 2, canvas.height / 2, 1, 1, 0, 0, 1, 1);
+    return middle.getImageData(0, 0, 1, 1).data[3]! > 0;
+  };
+  return (
+    pictures.length + drawings.length > 0 &&
+    pictures.every((image) => image.naturalWidth > 0) &&
+    drawings.every(painted)
+  );
 }
 
 /** Waits until the page has fetched nothing new for 300 ms: what it fetches unasked (the card pictures, the ad) is in. */
