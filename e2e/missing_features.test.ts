@@ -6,6 +6,7 @@ import {
   collectLogs,
   deckPlaces,
   finishGame,
+  imagesLoaded,
   kingsRemaining,
   KINGS_FIRST,
   restartButton,
@@ -43,6 +44,12 @@ function takeAway({ feature, form }: { feature: string; form: Form }) {
     case "picture decoding":
       replace(HTMLImageElement.prototype, "decode", stub("decoding"));
       break;
+    case "decoding to a bitmap":
+      replace(window, "createImageBitmap", stub("decoding to a bitmap"));
+      break;
+    case "a canvas's drawing":
+      replace(HTMLCanvasElement.prototype, "getContext", stub("drawing"));
+      break;
     case "Trusted Types":
       if (form === "absent" || form === "empty") replace(window, "trustedTypes", form === "empty" ? {} : undefined);
       else replace(window, "trustedTypes", { createPolicy: () => refuse("a policy") });
@@ -77,6 +84,8 @@ const FEATURES: { feature: string; forms: Form[] }[] = [
   { feature: "the screen wake lock", forms: ["absent", "empty", "throwing", "rejecting"] },
   { feature: "the service worker", forms: ["absent", "empty", "throwing", "rejecting"] },
   { feature: "picture decoding", forms: ["absent", "empty", "throwing", "rejecting"] },
+  { feature: "decoding to a bitmap", forms: ["absent", "empty", "throwing", "rejecting"] },
+  { feature: "a canvas's drawing", forms: ["absent", "empty", "throwing"] },
   { feature: "Trusted Types", forms: ["absent", "empty", "throwing"] },
   { feature: "a dialog's showModal", forms: ["absent", "empty", "throwing"] },
   { feature: "a dialog's close", forms: ["absent", "empty", "throwing"] },
@@ -97,6 +106,8 @@ for (const { feature, forms } of FEATURES) {
       await page.goto("/");
       await tapNewGame(page);
       await finishGame(page);
+      // The last card is there to see, on a canvas or by its file.
+      await imagesLoaded(page);
       await page.waitForFunction(() => (window as unknown as { __adsLoaded: number }).__adsLoaded >= 1);
       await restartButton(page).click();
       await expect(advert(page)).toBeVisible();

@@ -23,11 +23,12 @@ export async function decoded(image: HTMLImageElement): Promise<void> {
 
 /** Whether this browser can decode a picture to a bitmap and draw it on a canvas. */
 export function canDrawPictures(): boolean {
-  return (
-    typeof createImageBitmap === "function" &&
-    typeof fetch === "function" &&
-    document.createElement("canvas").getContext("2d") !== null
-  );
+  if (typeof createImageBitmap !== "function" || typeof fetch !== "function") return false;
+  try {
+    return Boolean(document.createElement("canvas").getContext("2d"));
+  } catch {
+    return false;
+  }
 }
 
 /**
