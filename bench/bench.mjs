@@ -55,6 +55,8 @@ const PAGES = {
     site: SITES.app,
     homeButtons: ["New Game", "How to Play"],
     tapEffect: "mount",
+    // Its draws are whole games, from its home.
+    playsGames: true,
     // Each action opened a screen: one history entry each, whatever the router keeps in them.
     actionsTaken: () => (location.pathname === "/game" ? history.length - window.__probe.historyAtStart : 0),
   },
@@ -84,14 +86,14 @@ const PAGES = {
     drawsOnly: true,
   },
 };
-// The app as it was when the first tap's bound ("no slower than now") was set, built from its
-// commit and tapped from its first paint beside ours, on the same machine in the same hour;
-// BENCH_NOW names another commit.
+// The app as it was before the cards were drawn on a canvas, for "no slower than now" (the
+// first tap and the draw), built from its commit and played beside ours, on the same machine
+// in the same hour; BENCH_NOW names another commit.
 const NOW = {
   ...PAGES.app,
   name: "Zarvo now",
   short: "now",
-  site: appAtCommit(process.env.BENCH_NOW ?? "21560470878cc56a680c12437704f910bba49918"),
+  site: appAtCommit(process.env.BENCH_NOW ?? "7544147a8e70b374e5b779203e78d416df2e481e"),
 };
 // The pages a limit may name: the floors, and the app now.
 const REFERENCES = { ...PAGES, now: NOW };
@@ -178,12 +180,8 @@ async function timedDraw(page, button, holdMs) {
   await touchTap(page, button, holdMs);
   await page.waitForFunction(
     (index) => {
-      const { changes, elements } = window.__probe;
-      const change = changes[index];
-      if (!change || change.nextFrame === null) return false;
-      const timed = elements.some((entry) => entry.url === change.src && entry.renderTime >= change.at - 1);
-      // Element Timing may never report (an image it has seen); the frame bound then stands alone.
-      return timed || performance.now() - change.nextFrame > 1000;
+      const change = window.__probe.changes[index];
+      return change !== undefined && change.nextFrame !== null;
     },
     before,
     { polling: 50, timeout: 15_000 },
@@ -207,6 +205,7 @@ function drawFigures(probe) {
       const up = ups.filter((time) => time <= change.at).at(-1);
       if (up === undefined) throw new Error(`a new picture (${change.src}) came with no tap before it`);
       const nextUp = ups.find((time) => time > up) ?? Infinity;
+      // Element Timing reports an <img>'s paint only, so every page is judged by its frames.
       const painted = probe.elements.find((entry) => entry.url === change.src && entry.renderTime >= change.at - 1);
       const durations = probe.events
         .filter(
@@ -216,8 +215,8 @@ function drawFigures(probe) {
         .map((entry) => entry.duration);
       return {
         src: change.src,
-        toPaint: painted ? painted.renderTime - up : null,
-        toNextFrame: change.nextFrame - up,
+        toPaint: change.nextFrame - up,
+        toElementPaint: painted ? painted.renderTime - up : null,
         // Event Timing leaves out entries under its 16 ms threshold.
         eventDuration: durations.length ? Math.max(...durations) : null,
       };
@@ -247,29 +246,33 @@ function mergeDrawFigures(sessions) {
   };
 }
 
-/** DRAWS draws of each page held `holdMs`, in DRAW_ROUNDS rounds that alternate between the pages. */
+/**
+ * DRAWS draws of each page held `holdMs`, and of the app now (for "no slower than before"), in
+ * DRAW_ROUNDS rounds that alternate between the pages.
+ */
 async function drawRounds(browser, url, holdMs) {
-  const sessions = byPage(() => []);
+  const sessions = { ...byPage(() => []), now: [] };
+  const targets = { ...PAGES, now: NOW };
   for (let round = 0; round < DRAW_ROUNDS; round += 1) {
-    for (const key of KEYS) {
-      sessions[key].push(await drawSession(browser, PAGES[key], url(key), holdMs, Math.ceil(DRAWS / DRAW_ROUNDS)));
+    for (const key of [...KEYS, "now"]) {
+      sessions[key].push(await drawSession(browser, targets[key], url(key), holdMs, Math.ceil(DRAWS / DRAW_ROUNDS)));
     }
   }
   const summary = (key) => ({
     games: sessions[key].reduce((total, session) => total + session.games, 0),
     ...summariseDraws(mergeDrawFigures(sessions[key].map((session) => session.figures))),
   });
-  return byPage(summary);
+  return { ...byPage(summary), now: summary("now") };
 }
 
 function summariseDraws(figures) {
   const { draws } = figures;
-  const timed = draws.filter((draw) => draw.toPaint !== null).map((draw) => draw.toPaint);
+  const timed = draws.filter((draw) => draw.toElementPaint !== null).map((draw) => draw.toElementPaint);
   return {
     draws: draws.length,
-    toPaintMs: median(timed),
+    toPaintMs: median(draws.map((draw) => draw.toPaint)),
+    toElementPaintMs: median(timed),
     untimedDraws: draws.length - timed.length,
-    toNextFrameMs: median(draws.map((draw) => draw.toNextFrame)),
     eventDurationMs: median(draws.map((draw) => draw.eventDuration ?? 0)),
     eventsUnderThreshold: draws.filter((draw) => draw.eventDuration === null).length,
     emptyFrames: figures.emptyFrames,
@@ -291,14 +294,14 @@ async function drawSession(browser, target, url, holdMs, atLeast) {
   page.on("pageerror", (error) => pageErrors.push(error));
   try {
     await page.goto(url);
-    if (target === PAGES.app) {
+    if (target.playsGames) {
       await touchTap(page, page.getByRole("button", { name: "New Game" }), holdMs);
       await page.getByText("Kings remaining: 4").waitFor();
     }
     // A player takes a moment before the first draw; the screen's own loading is done by then.
     await page.waitForLoadState("networkidle");
     let games = 0;
-    if (target === PAGES.app) {
+    if (target.playsGames) {
       const tap = (locator) => locator.tap();
       let draws = 0;
       while (draws < atLeast) {
@@ -403,7 +406,13 @@ async function measureAll(browser) {
       fcpMs: median(samples.map((start) => start.fcp)),
       samples,
     });
-    const results = { now: { commit: NOW.site.commit, firstTap: firstTapOf(nowTapped) } };
+    const results = {
+      now: {
+        commit: NOW.site.commit,
+        firstTap: firstTapOf(nowTapped),
+        draws: Object.fromEntries(Object.entries(draws).map(([hold, figures]) => [hold, figures.now])),
+      },
+    };
     for (const [key, target] of Object.entries(PAGES)) {
       const drawsHere = Object.fromEntries(Object.entries(draws).map(([hold, figures]) => [hold, figures[key]]));
       if (target.drawsOnly) {
@@ -503,8 +512,11 @@ function targetsOf(results) {
   const ours = results.app;
   const flat = (memory, key) => Math.abs(growth(memory.afterOne[key], memory.afterAll[key])) <= 0.1;
   const targets = {};
-  for (const hold of TAP_HOLDS_MS) {
+  // Every hold's draw is judged, the quick tap's too: its picture is decoded while the finger is down.
+  for (const hold of [...TAP_HOLDS_MS, QUICK_TAP_HOLD_MS]) {
     targets[`drawToPaint${hold}`] = withinLimits(results, "drawToPaint", (site) => site.draws[hold].toPaintMs);
+  }
+  for (const hold of TAP_HOLDS_MS) {
     targets[`tapEventDuration${hold}`] = withinLimits(
       results,
       "tapEventDuration",
@@ -598,12 +610,18 @@ function report(results, targets) {
     const note = timed ? "" : " (a)";
     const draw = (site) => site.draws[hold];
     return [
-      row(`draw held ${hold} ms: release to card painted${note}`, (site) => draw(site).toPaintMs, ms, {
+      row(`draw held ${hold} ms: release to card painted`, (site) => draw(site).toPaintMs, ms, {
         ...everyPage,
-        ...(timed ? judged("drawToPaint", targets[`drawToPaint${hold}`]) : {}),
+        ...judged("drawToPaint", targets[`drawToPaint${hold}`]),
       }),
-      row(`  - release to next frame`, (site) => draw(site).toNextFrameMs, ms, everyPage),
-      row(`  - tap event duration`, (site) => draw(site).eventDurationMs, eventMs, {
+      row(
+        `  - ${NOW.name} (${results.now.commit}); ours/now ${ratio(draw(ours).toPaintMs, draw(results.now).toPaintMs)}`,
+        () => draw(results.now).toPaintMs,
+        ms,
+        { pages: ["app"], ratios: false },
+      ),
+      row(`  - by Element Timing (an <img> only)`, (site) => draw(site).toElementPaintMs, ms, everyPage),
+      row(`  - tap event duration${note}`, (site) => draw(site).eventDurationMs, eventMs, {
         ...everyPage,
         ...(timed ? judged("tapEventDuration", targets[`tapEventDuration${hold}`]) : {}),
       }),
@@ -689,14 +707,14 @@ function report(results, targets) {
   );
   const notes = [];
   notes.push(
-    `(a) No target: a ${QUICK_TAP_HOLD_MS} ms tap is quicker than players tap, and is released soon after the face's 30 ms press-down movement.`,
+    `(a) No target for its event: a ${QUICK_TAP_HOLD_MS} ms tap is quicker than players tap, and is released soon after the face's 30 ms press-down movement.`,
   );
   for (const key of KEYS) {
     for (const [hold, draw] of Object.entries(results[key].draws)) {
       const name = `${PAGES[key].name}, held ${hold} ms`;
       if (draw.untimedDraws)
         notes.push(
-          `${name}: ${draw.untimedDraws} draws had no Element Timing entry and were left out of "card painted".`,
+          `${name}: ${draw.untimedDraws} draws had no Element Timing entry (a canvas has none) and were left out of its row.`,
         );
       if (draw.neverReady) notes.push(`${name}: ${draw.neverReady} pictures never finished loading.`);
       if (draw.eventsUnderThreshold)

@@ -7,7 +7,8 @@
  *  - lcp: largest-contentful-paint candidates, in order;
  *  - shifts: every layout-shift entry, those right after an input included;
  *  - changes: each new picture in the card picture element (a src change, or a new
- *    element), with the frames it showed while not yet loaded and the frame it was ready;
+ *    element: an <img>, or a <canvas> the picture is drawn on), with the frames it showed
+ *    while not yet loaded (a canvas: its middle blank) and the frame it was ready;
  *  - home: the first frame with every picture loaded, the expected buttons in place and
  *    their web font (if they use one) loaded;
  *  - historyAtStart: the history's length as the page began, its own entry included.
@@ -43,25 +44,37 @@ export function pageProbe({ homeButtons }) {
   );
   document.fonts.addEventListener("loadingdone", () => (probe.fontsLoadedAt ??= performance.now()));
 
+  // A canvas's picture is drawn whole or not at all: its middle pixel tells.
+  const ready = (image) =>
+    image instanceof HTMLCanvasElement
+      ? image.width > 0 && image.getContext("2d").getImageData(image.width / 2, image.height / 2, 1, 1).data[3] > 0
+      : image.complete && image.naturalWidth > 0;
   // Frame by frame after each new picture: was it loaded when the frame began?
   const MAX_FRAMES = 600;
   let watched = null;
   const watchPicture = () => {
-    const image = document.querySelector('img[elementtiming="card-picture"]');
-    if (!image || (image === watched?.image && image.src === watched.src)) return;
+    const image = document.querySelector('[elementtiming="card-picture"]');
+    const canvas = image instanceof HTMLCanvasElement;
+    // A canvas takes each card under its new name, drawn in the same task (before this observer hears of it).
+    const src = canvas ? `canvas:${image.getAttribute("aria-label")}` : image?.src;
+    if (!image || (image === watched?.image && src === watched.src)) return;
+    // A new element is a draw too when it brings a card (a canvas, or an <img> with no logo's
+    // renderings), after a first picture: the app's draw may bring its own.
+    const card = canvas || !image.hasAttribute("srcset");
+    const kind = image === watched?.image || (card && watched !== null) ? "draw" : "mount";
     const change = {
-      kind: image === watched?.image ? "draw" : "mount",
-      src: image.src,
+      kind,
+      src,
       at: performance.now(),
       emptyFrames: 0,
       readyFrame: null,
       nextFrame: null,
     };
-    watched = { image, src: image.src };
+    watched = { image, src };
     probe.changes.push(change);
     const step = (frameTime) => {
       if (change.readyFrame === null) {
-        if (image.complete && image.naturalWidth > 0) change.readyFrame = frameTime;
+        if (ready(image)) change.readyFrame = frameTime;
         else change.emptyFrames += 1;
         if (change.emptyFrames < MAX_FRAMES) requestAnimationFrame(step);
       } else {
@@ -75,7 +88,7 @@ export function pageProbe({ homeButtons }) {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ["src"],
+    attributeFilter: ["src", "aria-label"],
   });
 
   const fontOf = (button) => {
