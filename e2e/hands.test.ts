@@ -282,6 +282,8 @@ test.describe("with a finger resting on the screen, a tap by another acts once",
     for (const [round, hold] of TAP_HOLD_TIMES_MS.entries()) {
       await ads.loaded(round + 1);
       for (let i = 0; i < 4; i++) await drawButton(page).click();
+      // A quick click's card lands once its picture is decoded, a frame or two later.
+      await expect(gameOver(page)).toBeVisible();
       await page.keyboard.press("Escape");
       await expect(gameOver(page)).toBeHidden();
       await restartButton(page).click();

@@ -5,11 +5,12 @@ import type { Plugin } from "vite";
 
 /**
  * The most JS and CSS, in gzip bytes, that any page may fetch as it starts: its scripts, its
- * stylesheets and any module it preloads. Just above what the build reaches now (19.5 KiB
+ * stylesheets and any module it preloads. Just above what the build reaches now (20.2 KiB
  * for every page: the one script and the one stylesheet), so growth is a choice someone
- * makes and writes down here.
+ * makes and writes down here. Raised from 20 KiB for the draw that waits for its card's
+ * picture to be decoded (0.2 KiB), instead of showing a card half loaded.
  */
-const START_BUDGET_BYTES = 20 * 1024;
+const START_BUDGET_BYTES = 20.5 * 1024;
 
 /** The addresses of the scripts, stylesheets and module preloads a page names. */
 export function startFilesOf(page: string): string[] {

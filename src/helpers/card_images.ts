@@ -16,10 +16,14 @@ export function fetchCardPicturesAhead(): void {
   for (let card = 0; card < 52; card++) new Image().src = assetUrl(PlayingCard.getImage(card));
 }
 
+/** How long a press waits for its card's picture (on a stalled network, say) before showing the card by its file. */
+const LONGEST_WAIT_MS = 250;
+
 interface Coming {
   card: CardNumber;
-  /** Undefined while it decodes, or where it cannot be. */
-  bitmap: ImageBitmap | undefined;
+  /** The picture, once decoded; undefined where it could not be. */
+  decoding: Promise<ImageBitmap | undefined>;
+  decoded: { bitmap: ImageBitmap | undefined } | undefined;
 }
 
 /**
@@ -31,6 +35,8 @@ interface Coming {
  */
 export class CardPictures {
   private coming: Coming | undefined = undefined;
+  // The card a press has taken, drawn once its picture is in: never decoded again.
+  private taken: CardNumber | undefined = undefined;
   private cancelPending = () => {};
   // Asked once a press is on its way; where not, every card is shown by its file.
   private drawable: boolean | undefined = undefined;
@@ -46,27 +52,34 @@ export class CardPictures {
 
   /** Fetches and decodes the picture of `card`, if any, now, letting any other go. */
   prepare(card: CardNumber | undefined): void {
-    if (card === undefined || this.coming?.card === card || !(this.drawable ??= canDrawPictures())) return;
+    if (card === undefined || card === this.taken || this.coming?.card === card) return;
+    if (!(this.drawable ??= canDrawPictures())) return;
     this.drop();
-    const coming: Coming = { card, bitmap: undefined };
+    const coming: Coming = { card, decoding: decodedPicture(assetUrl(PlayingCard.getImage(card))), decoded: undefined };
+    void coming.decoding.then((bitmap) => (coming.decoded = { bitmap }));
     this.coming = coming;
-    void decodedPicture(assetUrl(PlayingCard.getImage(card))).then((bitmap) => {
-      if (this.coming === coming) coming.bitmap = bitmap;
-      // Dropped meanwhile: nobody will draw it.
-      else bitmap?.close();
-    });
   }
 
   /**
-   * The decoded picture of `card`, handed over for the taker to draw and close; undefined
-   * where it is not decoded yet, or cannot be, and the card is shown by its file.
+   * The decoded picture of `card`, handed over for the taker to draw and close: now, or as a
+   * promise while it decodes (from now, if nobody asked for it ahead). Undefined where
+   * pictures cannot be decoded, this one could not, or it took too long: the card is then
+   * shown by its file.
    */
-  take(card: CardNumber): ImageBitmap | undefined {
-    if (this.coming?.card !== card) return undefined;
-    const { bitmap } = this.coming;
-    // Taken or not, this card is being drawn now; a decode still on its way is let go.
+  take(card: CardNumber): ImageBitmap | Promise<ImageBitmap | undefined> | undefined {
+    this.prepare(card);
+    const coming = this.coming;
+    if (coming?.card !== card) return undefined;
     this.coming = undefined;
-    return bitmap;
+    this.taken = card;
+    if (coming.decoded) return coming.decoded.bitmap;
+    const { decoding } = coming;
+    const tooLong = new Promise<undefined>((settle) => setTimeout(settle, LONGEST_WAIT_MS));
+    return Promise.race([decoding, tooLong]).then((bitmap) => {
+      // The card shows by its file, and its picture goes as it comes.
+      if (!bitmap) void decoding.then((late) => late?.close());
+      return bitmap;
+    });
   }
 
   release(): void {
@@ -75,7 +88,8 @@ export class CardPictures {
   }
 
   private drop(): void {
-    this.coming?.bitmap?.close();
+    // One still decoding is closed as it comes: nobody will draw it.
+    void this.coming?.decoding.then((bitmap) => bitmap?.close());
     this.coming = undefined;
   }
 }

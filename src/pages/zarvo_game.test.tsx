@@ -1,4 +1,5 @@
 import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DOUBLE_TAP_MS } from "../helpers/press";
 import { FakeAd, FakeAdClient, fakeError, KINGS_FIRST, renderApp, scriptedRandom } from "../test_utils";
@@ -229,30 +230,75 @@ describe("ZarvoGame's cards on a canvas", () => {
     expect(screen.getByText("Kings remaining: 3")).toBeInTheDocument();
   });
 
-  it("shows a card still decoding at the release by its file, whole, and lets its picture go when it comes", async () => {
+  it("shows a card still decoding at the release once it is decoded, whole, and plays the presses meanwhile in order", async () => {
+    // The taps take longer than a press waits for its picture, unless the clock waits for them.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // Testing Library lets fake timers run where it finds Jest's.
+    vi.stubGlobal("jest", { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    const adClient = new FakeAdClient();
+    const { decodes } = decodingBrowser();
+    renderApp(["/", "/game"], { newRandom: kingsFirst, adClient });
+    const ad = new FakeAd("ad");
+    adClient.callbackOf(0).onAdLoaded(ad);
+    // Five quick taps: four kings, and one more that would restart the game.
+    for (let tap = 0; tap < 5; tap++) await user.click(drawButton());
+    expect(screen.getByRole("img", { name: "Zarvo logo" })).toBeInTheDocument();
+    expect(screen.getByText("Kings remaining: 4")).toBeInTheDocument();
+
+    for (let king = 0; king < 4; king++) {
+      await vi.waitFor(() => expect(decodes).toHaveLength(king + 1));
+      await finishDecode(decodes[king]!);
+      expect(screen.getByRole("img", { hidden: true }).tagName).toBe("CANVAS");
+      expect(screen.getByText(`Kings remaining: ${3 - king}`)).toBeInTheDocument();
+      expect(decodes[king]!.close).toHaveBeenCalled();
+    }
+    expect(screen.getByRole("dialog", { name: "Game Over" })).toBeInTheDocument();
+    // The tap after the last king was dropped: the finished game stays, with no ad shown.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText("Kings remaining: 0")).toBeInTheDocument();
+    expect(ad.shows).toBe(0);
+  });
+
+  it("shows the card by its file when its picture takes too long, and lets the picture go when it comes", async () => {
     const { decodes } = decodingBrowser();
     const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
     await user.click(drawButton());
-    const card = screen.getByRole("img", { name: "Six of clubs" });
+    const card = await screen.findByRole("img", { name: "Six of clubs" }, { timeout: 1000 });
     expect(card.tagName).toBe("IMG");
     expect(card).toHaveAttribute("src", "/assets/6_of_clubs.png");
-    await vi.waitFor(() => expect(decodes).toHaveLength(1));
     await finishDecode(decodes[0]!);
     expect(decodes[0]!.close).toHaveBeenCalled();
   });
 
+  it("decodes the card once the button has the keyboard's focus, so Enter shows it at once", async () => {
+    const { decodes } = decodingBrowser();
+    const { user } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
+    act(() => drawButton().focus());
+    await vi.waitFor(() => expect(decodes).toHaveLength(1));
+    await finishDecode(decodes[0]!);
+    await user.keyboard("{Enter}");
+    expect(screen.getByRole("img", { name: "Six of clubs" }).tagName).toBe("CANVAS");
+  });
+
   it("holds no decoded picture once the game screen has gone", async () => {
     const { decodes } = decodingBrowser();
-    const { user, router } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0]) });
+    const { user, router } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0, 0]) });
     // Opened and left alone, the game decodes nothing.
     await act(() => new Promise((later) => setTimeout(later, 50)));
     expect(decodes).toHaveLength(0);
     await user.click(drawButton());
-    // The next card, decoded ahead, is let go with the screen.
+    await vi.waitFor(() => expect(decodes).toHaveLength(1));
+    await finishDecode(decodes[0]!);
+    // The next card, decoded ahead, is let go with the screen; so is one a press still waits for.
     await vi.waitFor(() => expect(decodes).toHaveLength(2));
     await finishDecode(decodes[1]!);
+    await user.click(drawButton());
+    await vi.waitFor(() => expect(decodes).toHaveLength(3));
     act(() => router.navigate(-1));
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
+    await finishDecode(decodes[2]!);
     expect(decodes[1]!.close).toHaveBeenCalled();
+    expect(decodes[2]!.close).toHaveBeenCalled();
   });
 });

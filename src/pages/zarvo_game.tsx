@@ -85,16 +85,11 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
   // Whether the card shown is on the canvas; one whose picture was not decoded in time shows by its file.
   const [onCanvas, setOnCanvas] = useState(false);
 
-  const onButtonPressed = () => {
-    if (state.gameOver) {
-      state.interstitialAd?.show();
-      replace(ROUTES.game, { restarted: true });
-      rebuild();
-      return;
-    }
+  /** Shows the card chosen for this draw, drawing `picture` on the canvas; none shows it by its file. */
+  const showDraw = (picture: ImageBitmap | undefined) => {
     toDraw.current?.close();
-    toDraw.current = pictures.take(state.chooseNextCard());
-    setOnCanvas(toDraw.current !== undefined);
+    toDraw.current = picture;
+    setOnCanvas(picture !== undefined);
     if (state.draw()) {
       onGameOver();
     } else {
@@ -103,6 +98,47 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
     }
     rebuild();
   };
+
+  const gone = useRef(false);
+  useEffect(
+    () => () => {
+      gone.current = true;
+    },
+    [],
+  );
+  /** Plays one press; while its card's picture decodes, a promise that settles once the card is shown. */
+  const play = (): Promise<void> | undefined => {
+    if (state.gameOver) {
+      state.interstitialAd?.show();
+      replace(ROUTES.game, { restarted: true });
+      rebuild();
+      return;
+    }
+    const picture = pictures.take(state.chooseNextCard());
+    if (!(picture instanceof Promise)) {
+      showDraw(picture);
+      return;
+    }
+    // A frame or two after the release, the card shows whole, never half drawn.
+    return picture.then((decoded) => (gone.current ? decoded?.close() : showDraw(decoded)));
+  };
+
+  // A press that came while a card still decodes plays after that card is shown, in order;
+  // none plays once that card has ended the game, or the screen has gone.
+  const waiting = useRef<Promise<void> | undefined>(undefined);
+  const onButtonPressed = () => {
+    const before = waiting.current;
+    const pressed = before ? before.then(() => (gone.current || state.gameOver ? undefined : play())) : play();
+    if (pressed === undefined) return;
+    waiting.current = pressed;
+    void pressed.then(() => {
+      if (waiting.current === pressed) waiting.current = undefined;
+    });
+  };
+
+  // A press's card is decoded while the finger is down, or once the button has the keyboard's
+  // focus, when it was not decoded ahead.
+  const prepareNext = () => pictures.prepare(nextCardOf(state));
 
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const canvasRef = useCallback((element: HTMLCanvasElement | null) => {
@@ -150,11 +186,7 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
         <p className="game__phrase">{state.phrase}</p>
         <div className="gap gap--60" />
       </div>
-      <div
-        className="game__bottom"
-        // A press's card is decoded while the finger is down, when it was not decoded ahead.
-        onPointerDown={() => pictures.prepare(nextCardOf(state))}
-      >
+      <div className="game__bottom" onPointerDown={prepareNext} onFocus={prepareNext}>
         <BigRedButton text={state.buttonText} onPressed={onButtonPressed} autoFocus={autoFocus} />
         <div className="gap gap--20" />
         <div className="gap gap--20" />
