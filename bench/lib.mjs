@@ -186,10 +186,18 @@ export async function playGame(page, { tap = (locator) => locator.click(), drawC
   const restart = page.getByRole("button", { name: "Restart Game" });
   const gameOver = page.getByRole("dialog", { name: "Game Over" });
   const ad = page.getByRole("dialog", { name: "Advertisement" });
+  // The picture's name, new with each card: a quick press's card lands a frame or two later.
+  const picture = page.locator("main [role=img], main img");
+  const pictureName = async () => (await picture.getAttribute("aria-label")) ?? (await picture.getAttribute("alt"));
   let draws = 0;
   while (!(await restart.isVisible())) {
     if (draws === 52) throw new Error("52 cards drawn and the game has not ended");
+    const before = await pictureName();
     await drawCard(draw);
+    await page.waitForFunction((was) => {
+      const shown = document.querySelector("main [role=img], main img");
+      return (shown?.getAttribute("aria-label") ?? shown?.getAttribute("alt")) !== was;
+    }, before);
     draws += 1;
   }
   await tap(gameOver.getByRole("button", { name: "OK" }));

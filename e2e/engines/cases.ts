@@ -170,6 +170,39 @@ const recorded = () => (window as unknown as { __record: Record }).__record;
 const rootIsEmpty = () => (document.getElementById("root")?.innerText.trim() ?? "") === "";
 
 /** The focused element's name and whether it shows a focus ring. */
+/**
+ * From now on, frame by frame, notes each card the picture names and whether it is drawn
+ * (a canvas's middle not blank, an `<img>` loaded) in the frame that first names it.
+ */
+function watchPictureFrames() {
+  const seen = { cards: [] as string[], blank: [] as string[] };
+  Object.assign(window, { __pictureFrames: seen });
+  // Read from a copy: the app's own canvas is read by nobody but the compositor.
+  const copy = Object.assign(document.createElement("canvas"), { width: 1, height: 1 }).getContext("2d")!;
+  const drawn = (picture: Element | null) => {
+    if (picture instanceof HTMLImageElement) return picture.complete && picture.naturalWidth > 0;
+    if (!(picture instanceof HTMLCanvasElement) || picture.width === 0) return false;
+    copy.clearRect(0, 0, 1, 1);
+    copy.drawImage(picture, picture.width / 2, picture.height / 2, 1, 1, 0, 0, 1, 1);
+    return copy.getImageData(0, 0, 1, 1).data[3]! > 0;
+  };
+  let named = "";
+  // A frame's callbacks run before it is drawn, after the tasks that change what it shows.
+  const frame = () => {
+    const picture = document.querySelector("main img, main [role=img]");
+    const name = picture?.getAttribute("aria-label") ?? picture?.getAttribute("alt") ?? "";
+    if (name !== named && name !== "Zarvo logo") {
+      seen.cards.push(name);
+      if (!drawn(picture)) seen.blank.push(name);
+    }
+    named = name;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+type PictureFrames = { cards: string[]; blank: string[] };
+const pictureFrames = () => (window as unknown as { __pictureFrames: PictureFrames }).__pictureFrames;
+
 function focusRing() {
   const focused = document.activeElement;
   // A button may draw its ring on a part inside it.
@@ -656,6 +689,44 @@ export function testTheCases(engine: Phone["engine"], phone: () => Phone, port: 
       ).toBeLessThanOrEqual(0.2);
     },
     180_000,
+  );
+
+  caseTest(
+    "every card drawn, by Enter or by a tap at any hold, is whole in the first frame that names it, each file slow to come",
+    async (it) => {
+      // Each card's file comes a short hold after it is asked for, each time (no service worker keeps it).
+      it.server.answer(/\/assets\/\d+_of_\w+\.png$/, { delayMs: 100 });
+      await afterTakeover(it, "/");
+      // Place 1 of the undrawn deck, each time: twelve cards before the first king.
+      await stackTheDeck(it.phone, [1]);
+      await tap(it.phone, "New Game");
+      await expectScreen(it.phone, "Game", { path: "/game", kings: "4" });
+      // The 52 files the game fetches ahead are in.
+      await it.phone.run(fetchesDone);
+      await it.phone.run(watchPictureFrames);
+      const drawn = (count: number) =>
+        waitFor(
+          it.phone,
+          `card ${count} shown`,
+          (cards) => (window as unknown as { __pictureFrames: PictureFrames }).__pictureFrames.cards.length >= cards,
+          count,
+        );
+      // A keyboard player's first press: the card is decoded once the button has the focus.
+      for (let tabs = 0; tabs < 5 && (await it.phone.run(focusRing)).name !== "Draw Card"; tabs++) {
+        await it.phone.pressKey("Tab");
+      }
+      for (let count = 1; count <= 2; count++) {
+        await it.phone.pressKey("Enter");
+        await drawn(count);
+      }
+      for (let count = 3; count <= 10; count++) {
+        await tap(it.phone, "Draw Card");
+        await drawn(count);
+      }
+      const { cards, blank } = await it.phone.run(pictureFrames);
+      expect(blank, `cards shown: ${cards.join(", ")}`).toEqual([]);
+      expect(new Set(cards).size).toBe(10);
+    },
   );
 
   // History entries another script writes: the screen shown stays and takes taps, and Back still leads where it led.
