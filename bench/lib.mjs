@@ -210,8 +210,14 @@ export async function playGame(page, { tap = (locator) => locator.click(), drawC
     await ad.waitFor({ state: "detached" });
   }
   await page.getByText("Kings remaining: 4").waitFor();
+  // The player looks at the fresh game before drawing: a tap on Draw Card this soon after the
+  // restart, at its spot, would be the second tap of a double tap, which the game ignores.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   return { draws, adShown };
 }
+
+/** As the app's `DOUBLE_TAP_MS` (src/helpers/press.ts). */
+const DOUBLE_TAP_MS = 300;
 
 /** Gzip size (level 9) of a file of a built site, by its URL path. */
 export function gzipSizeOf(site, pathname) {
