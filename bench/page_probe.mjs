@@ -44,10 +44,19 @@ export function pageProbe({ homeButtons }) {
   );
   document.fonts.addEventListener("loadingdone", () => (probe.fontsLoadedAt ??= performance.now()));
 
-  // A canvas's picture is drawn whole or not at all: its middle pixel tells.
+  // A canvas's picture is drawn whole or not at all: its middle pixel tells, read from a copy.
+  // Read back itself, the page's canvas would be kept in memory for reading from then on, and
+  // drawn on more slowly.
+  let middle = null;
+  const drawnMiddle = (canvas) => {
+    middle ??= Object.assign(document.createElement("canvas"), { width: 1, height: 1 }).getContext("2d");
+    middle.clearRect(0, 0, 1, 1);
+    middle.drawImage(canvas, canvas.width / 2, canvas.height / 2, 1, 1, 0, 0, 1, 1);
+    return middle.getImageData(0, 0, 1, 1).data[3] > 0;
+  };
   const ready = (image) =>
     image instanceof HTMLCanvasElement
-      ? image.width > 0 && image.getContext("2d").getImageData(image.width / 2, image.height / 2, 1, 1).data[3] > 0
+      ? image.width > 0 && drawnMiddle(image)
       : image.complete && image.naturalWidth > 0;
   // Frame by frame after each new picture: was it loaded when the frame began?
   const MAX_FRAMES = 600;
