@@ -23,6 +23,7 @@ interface Coming {
   card: CardNumber;
   /** The picture, once decoded; undefined where it could not be. */
   decoding: Promise<ImageBitmap | undefined>;
+  /** Set once `decoding` has settled, so a press can take the picture in its own task. */
   decoded: { bitmap: ImageBitmap | undefined } | undefined;
 }
 
