@@ -174,9 +174,19 @@ async function touchTap(page, locator, holdMs) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+// A player's taps fall anywhere within a frame. The run's own waits would start every tap at
+// the same point of one, and a millisecond more or less of work would then decide a whole
+// frame for every draw: each tap starts a further 7/17 of a frame on, every point in turn.
+const FRAME_MS = 1000 / 60;
+let drawsTimed = 0;
+const nextPhaseMs = () => ((drawsTimed++ * 7) % 17) * (FRAME_MS / 17);
+
 /** Taps a button that brings a new card picture and waits until that picture is painted. */
 async function timedDraw(page, button, holdMs) {
   const before = await page.evaluate(() => window.__probe.changes.length);
+  // From the start of a frame, the tap's own point within it.
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+  await new Promise((resolve) => setTimeout(resolve, nextPhaseMs()));
   await touchTap(page, button, holdMs);
   await page.waitForFunction(
     (index) => {
