@@ -28,8 +28,8 @@ async function showsPicture(element: Element, path: string) {
   if (!(element instanceof HTMLCanvasElement) || element.width === 0) return false;
   const { width, height } = element;
   const expected = Object.assign(document.createElement("canvas"), { width, height }).getContext("2d")!;
-  expected.imageSmoothingQuality = "high";
-  expected.drawImage(await createImageBitmap(await (await fetch(path)).blob()), 0, 0, width, height);
+  const resize = { resizeWidth: width, resizeHeight: height, resizeQuality: "high" } as const;
+  expected.drawImage(await createImageBitmap(await (await fetch(path)).blob(), resize), 0, 0);
   const want = expected.getImageData(0, 0, width, height).data;
   // Read from a copy: the app's own canvas is then read by nobody but the compositor.
   const copy = Object.assign(document.createElement("canvas"), { width, height }).getContext("2d")!;

@@ -35,6 +35,9 @@ interface Coming {
  * likes), and `release` lets it go once the screen has gone.
  */
 export class CardPictures {
+  /** `shownHeight`: how high the card is shown, in CSS pixels; its picture is decoded at that size. */
+  constructor(private readonly shownHeight: number) {}
+
   private coming: Coming | undefined = undefined;
   // The card a press has taken, drawn once its picture is in: never decoded again.
   private taken: CardNumber | undefined = undefined;
@@ -56,7 +59,11 @@ export class CardPictures {
     if (card === undefined || card === this.taken || this.coming?.card === card) return;
     if (!(this.drawable ??= canDrawPictures())) return;
     this.drop();
-    const coming: Coming = { card, decoding: decodedPicture(assetUrl(PlayingCard.getImage(card))), decoded: undefined };
+    const coming: Coming = {
+      card,
+      decoding: decodedPicture(assetUrl(PlayingCard.getImage(card)), drawnCardSize(this.shownHeight)),
+      decoded: undefined,
+    };
     void coming.decoding.then((bitmap) => (coming.decoded = { bitmap }));
     this.coming = coming;
   }
@@ -96,19 +103,28 @@ export class CardPictures {
 }
 
 /**
- * Draws a card's decoded picture on `canvas`, sized in device pixels for the card as high as
- * its box can be (`shownHeight`): as crisp as the screen can show, and no larger than the
- * file, so a card takes 0.35 MB on a 1x screen and 3 MB on a 3x one.
+ * A card's size in device pixels, as high as its box can be (`shownHeight`): as crisp as the
+ * screen can show, and no larger than the file, so a card takes 0.35 MB on a 1x screen and
+ * 3 MB on a 3x one.
+ */
+function drawnCardSize(shownHeight: number): { width: number; height: number } {
+  const scale = Math.min(1, (shownHeight * devicePixelRatio) / CARD_SIZE.height);
+  return { width: Math.round(CARD_SIZE.width * scale), height: Math.round(CARD_SIZE.height * scale) };
+}
+
+/**
+ * Draws a card's decoded picture on `canvas`, at its drawn size. The picture comes at that
+ * size already, so drawing it is a copy: scaling it here would take the page's own thread
+ * 10 ms and more on a slow phone, inside the press, and the card would miss its frame.
  */
 export function drawCardPicture(canvas: HTMLCanvasElement, picture: ImageBitmap, shownHeight: number): void {
-  const scale = Math.min(1, (shownHeight * devicePixelRatio) / CARD_SIZE.height);
-  const width = Math.round(CARD_SIZE.width * scale);
-  const height = Math.round(CARD_SIZE.height * scale);
+  const { width, height } = drawnCardSize(shownHeight);
   // A new size clears the canvas; the same one is cleared here, or a card's rounded corners would show the card before.
   if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
   const context = canvas.getContext("2d");
   if (context === null) return;
   context.clearRect(0, 0, width, height);
   context.imageSmoothingQuality = "high";
+  // Scaled only where the engine did not scale it while decoding, or the screen has changed since.
   context.drawImage(picture, 0, 0, width, height);
 }

@@ -32,14 +32,19 @@ export function canDrawPictures(): boolean {
 }
 
 /**
- * The picture at `url`, fetched and decoded to be drawn on a canvas; undefined where it does
- * not load or the browser will not decode it.
+ * The picture at `url`, fetched and decoded to be drawn on a canvas at `size`; undefined where
+ * it does not load or the browser will not decode it. Scaled while it decodes, off the page's
+ * own thread where the engine can: a browser that cannot gives it at the file's size.
  */
-export async function decodedPicture(url: string): Promise<ImageBitmap | undefined> {
+export async function decodedPicture(
+  url: string,
+  size: { width: number; height: number },
+): Promise<ImageBitmap | undefined> {
   try {
     const response = await fetch(url);
     if (!response.ok) return undefined;
-    return (await createImageBitmap(await response.blob())) ?? undefined;
+    const resize = { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" } as const;
+    return (await createImageBitmap(await response.blob(), resize)) ?? undefined;
   } catch {
     return undefined;
   }

@@ -178,15 +178,15 @@ describe("ZarvoGame", () => {
 describe("ZarvoGame's cards on a canvas", () => {
   /** A browser that decodes pictures to bitmaps; each decode waits until the test lets it finish. */
   function decodingBrowser() {
-    const decodes: { bitmap: ImageBitmap; close: () => void; finish: () => void }[] = [];
+    const decodes: { bitmap: ImageBitmap; close: () => void; finish: () => void; options: unknown }[] = [];
     vi.stubGlobal("fetch", () => Promise.resolve({ ok: true, blob: () => Promise.resolve(new Blob(["png"])) }));
     vi.stubGlobal(
       "createImageBitmap",
-      () =>
+      (_blob: Blob, options: unknown) =>
         new Promise<ImageBitmap>((decoded) => {
           const close = vi.fn();
           const bitmap = { close } as unknown as ImageBitmap;
-          decodes.push({ bitmap, close, finish: () => decoded(bitmap) });
+          decodes.push({ bitmap, close, finish: () => decoded(bitmap), options });
         }),
     );
     const context = { clearRect: vi.fn(), drawImage: vi.fn(), imageSmoothingQuality: "low" };
@@ -217,6 +217,8 @@ describe("ZarvoGame's cards on a canvas", () => {
     expect(card.tagName).toBe("CANVAS");
     // The card's box is 350 px high: on a 1x screen, a third of the file's 750x1050.
     expect(card).toMatchObject({ width: 250, height: 350 });
+    // Decoded at that size, so drawing it on the canvas is a copy, not a scaling inside the press.
+    expect(decodes[0]!.options).toMatchObject({ resizeWidth: 250, resizeHeight: 350 });
     expect(context.drawImage).toHaveBeenCalledWith(decodes[0]!.bitmap, 0, 0, 250, 350);
     expect(decodes[0]!.close).toHaveBeenCalled();
     expect(screen.getByText("Six - chicks")).toBeInTheDocument();

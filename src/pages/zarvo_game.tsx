@@ -33,7 +33,7 @@ export function ZarvoGame() {
   const gameOverDialog = useHistoryLayer("gameOver");
 
   useInterstitialAd(state, services);
-  const [pictures] = useState(() => new CardPictures());
+  const [pictures] = useState(() => new CardPictures(HEIGHTS.gamePicture));
   useEffect(() => {
     // After the first frame, which would otherwise wait for the fetches and the first decode.
     // No picture is decoded before the first press begins: a game opened and left holds none.
