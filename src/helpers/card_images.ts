@@ -113,18 +113,19 @@ function drawnCardSize(shownHeight: number): { width: number; height: number } {
 }
 
 /**
- * Draws a card's decoded picture on `canvas`, at its drawn size. The picture comes at that
- * size already, so drawing it is a copy: scaling it here would take the page's own thread
- * 10 ms and more on a slow phone, inside the press, and the card would miss its frame.
+ * Shows a card's decoded picture on `canvas`, which takes the picture itself (it is closed
+ * for the taker): no copy is drawn, so the press does no pixel work on the page's thread.
+ * Decoded at the card's drawn size, it is shown as it is; a picture of another size (an
+ * engine that did not scale it while decoding, a screen changed since) is scaled to the
+ * canvas by the compositor.
  */
 export function drawCardPicture(canvas: HTMLCanvasElement, picture: ImageBitmap, shownHeight: number): void {
   const { width, height } = drawnCardSize(shownHeight);
-  // A new size clears the canvas; the same one is cleared here, or a card's rounded corners would show the card before.
   if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
-  const context = canvas.getContext("2d");
-  if (context === null) return;
-  context.clearRect(0, 0, width, height);
-  context.imageSmoothingQuality = "high";
-  // Scaled only where the engine did not scale it while decoding, or the screen has changed since.
-  context.drawImage(picture, 0, 0, width, height);
+  canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(picture);
+}
+
+/** Lets go of the picture a canvas shows, which it would otherwise keep until it is collected. */
+export function clearCardPicture(canvas: HTMLCanvasElement): void {
+  canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
 }

@@ -21,11 +21,11 @@ export async function decoded(image: HTMLImageElement): Promise<void> {
   if (image.naturalWidth === 0) throw new Error(`${image.src} did not load`);
 }
 
-/** Whether this browser can decode a picture to a bitmap and draw it on a canvas. */
+/** Whether this browser can decode a picture to a bitmap and hand it to a canvas to show. */
 export function canDrawPictures(): boolean {
   if (typeof createImageBitmap !== "function" || typeof fetch !== "function") return false;
   try {
-    return Boolean(document.createElement("canvas").getContext("2d"));
+    return Boolean(document.createElement("canvas").getContext("bitmaprenderer"));
   } catch {
     return false;
   }

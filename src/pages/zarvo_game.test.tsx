@@ -189,7 +189,7 @@ describe("ZarvoGame's cards on a canvas", () => {
           decodes.push({ bitmap, close, finish: () => decoded(bitmap), options });
         }),
     );
-    const context = { clearRect: vi.fn(), drawImage: vi.fn(), imageSmoothingQuality: "low" };
+    const context = { transferFromImageBitmap: vi.fn() };
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as RenderingContext);
     return { decodes, context };
   }
@@ -217,9 +217,9 @@ describe("ZarvoGame's cards on a canvas", () => {
     expect(card.tagName).toBe("CANVAS");
     // The card's box is 350 px high: on a 1x screen, a third of the file's 750x1050.
     expect(card).toMatchObject({ width: 250, height: 350 });
-    // Decoded at that size, so drawing it on the canvas is a copy, not a scaling inside the press.
+    // Decoded at that size, and handed to the canvas as it is: no pixel work inside the press.
     expect(decodes[0]!.options).toMatchObject({ resizeWidth: 250, resizeHeight: 350 });
-    expect(context.drawImage).toHaveBeenCalledWith(decodes[0]!.bitmap, 0, 0, 250, 350);
+    expect(context.transferFromImageBitmap).toHaveBeenCalledWith(decodes[0]!.bitmap);
     expect(decodes[0]!.close).toHaveBeenCalled();
     expect(screen.getByText("Six - chicks")).toBeInTheDocument();
 
@@ -228,7 +228,7 @@ describe("ZarvoGame's cards on a canvas", () => {
     await finishDecode(decodes[1]!);
     await user.click(drawButton());
     expect(screen.getByRole("img", { name: "King of clubs" })).toBe(card);
-    expect(context.drawImage).toHaveBeenLastCalledWith(decodes[1]!.bitmap, 0, 0, 250, 350);
+    expect(context.transferFromImageBitmap).toHaveBeenLastCalledWith(decodes[1]!.bitmap);
     expect(screen.getByText("Kings remaining: 3")).toBeInTheDocument();
   });
 
@@ -284,7 +284,7 @@ describe("ZarvoGame's cards on a canvas", () => {
   });
 
   it("holds no decoded picture once the game screen has gone", async () => {
-    const { decodes } = decodingBrowser();
+    const { decodes, context } = decodingBrowser();
     const { user, router } = renderApp(["/", "/game"], { newRandom: () => scriptedRandom([6, 0, 0, 0]) });
     // Opened and left alone, the game decodes nothing.
     await act(() => new Promise((later) => setTimeout(later, 50)));
@@ -300,6 +300,8 @@ describe("ZarvoGame's cards on a canvas", () => {
     act(() => router.navigate(-1));
     expect(await screen.findByRole("button", { name: "New Game" })).toBeInTheDocument();
     await finishDecode(decodes[2]!);
+    // The canvas lets go of the card it showed, and the pictures still to come are closed.
+    expect(context.transferFromImageBitmap).toHaveBeenLastCalledWith(null);
     expect(decodes[1]!.close).toHaveBeenCalled();
     expect(decodes[2]!.close).toHaveBeenCalled();
   });

@@ -6,7 +6,7 @@ import { BigRedButton } from "../buttons/big_red_button";
 import { GameState } from "../game/game_state";
 import { assetUrl, CARD_SIZE, LOGO_SIZE, logoSources } from "../helpers/assets";
 import { afterPaint } from "../helpers/after_paint";
-import { CardPictures, drawCardPicture, fetchCardPicturesAhead } from "../helpers/card_images";
+import { CardPictures, clearCardPicture, drawCardPicture, fetchCardPicturesAhead } from "../helpers/card_images";
 import { PlayingCard } from "../helpers/playing_card";
 import { Announcer } from "../services/announcer";
 import { useAppServices } from "../services/app_services";
@@ -142,8 +142,7 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
 
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const canvasRef = useCallback((element: HTMLCanvasElement | null) => {
-    // A canvas taken out keeps its pixels until it is collected; no size lets them go now.
-    if (element === null && canvas.current !== null) Object.assign(canvas.current, { width: 0, height: 0 });
+    if (element === null && canvas.current !== null) clearCardPicture(canvas.current);
     canvas.current = element;
   }, []);
   // In the commit that shows the draw, so the frame that answers the press has the card whole.
