@@ -29,8 +29,8 @@ interface Coming {
 
 /**
  * The one decoded card picture a game screen holds: the card coming, decoded while the press
- * that shows it is down, or ahead of it once the card before is on screen. Its taker draws it
- * on the table's canvas and closes it, so no decoded copy of a card shown stays behind (an
+ * that shows it is down, or ahead of it once the card before is on screen. Its taker hands it
+ * to the table's canvas, which lets the one before go, so no other decoded card stays behind (an
  * `<img>`'s stays in the engine's own cache, 4 MB or so a card, for as long as the engine
  * likes), and `release` lets it go once the screen has gone.
  */

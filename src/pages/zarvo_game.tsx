@@ -151,6 +151,7 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
     if (picture === undefined) return;
     toDraw.current = undefined;
     if (canvas.current !== null) drawCardPicture(canvas.current, picture, HEIGHTS.gamePicture);
+    // The canvas took it, which closed it; one no canvas took goes here.
     picture.close();
   });
 
