@@ -32,7 +32,7 @@ export function canDrawPictures(): boolean {
 }
 
 /**
- * The picture at `url`, fetched and decoded to be drawn on a canvas at `size`; undefined where
+ * The picture at `url`, fetched and decoded to be shown on a canvas at `size`; undefined where
  * it does not load or the browser will not decode it. Scaled while it decodes, off the page's
  * own thread where the engine can: a browser that cannot gives it at the file's size.
  */
