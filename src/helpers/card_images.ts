@@ -115,12 +115,10 @@ function drawnCardSize(shownHeight: number): { width: number; height: number } {
 /**
  * Shows a card's decoded picture on `canvas`, which takes the picture itself (it is closed
  * for the taker): no copy is drawn, so the press does no pixel work on the page's thread.
- * Decoded at the card's drawn size, it is shown as it is; a picture of another size (an
- * engine that did not scale it while decoding, a screen changed since) is scaled to the
- * canvas by the compositor.
+ * The canvas takes the picture's size, the size it was decoded at; its box is set by CSS.
  */
-export function drawCardPicture(canvas: HTMLCanvasElement, picture: ImageBitmap, shownHeight: number): void {
-  const { width, height } = drawnCardSize(shownHeight);
+export function drawCardPicture(canvas: HTMLCanvasElement, picture: ImageBitmap): void {
+  const { width, height } = picture;
   if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
   canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(picture);
 }

@@ -182,10 +182,11 @@ describe("ZarvoGame's cards on a canvas", () => {
     vi.stubGlobal("fetch", () => Promise.resolve({ ok: true, blob: () => Promise.resolve(new Blob(["png"])) }));
     vi.stubGlobal(
       "createImageBitmap",
-      (_blob: Blob, options: unknown) =>
+      (_blob: Blob, options: { resizeWidth: number; resizeHeight: number }) =>
         new Promise<ImageBitmap>((decoded) => {
           const close = vi.fn();
-          const bitmap = { close } as unknown as ImageBitmap;
+          // Of the size asked for, as a browser decodes it.
+          const bitmap = { close, width: options.resizeWidth, height: options.resizeHeight } as unknown as ImageBitmap;
           decodes.push({ bitmap, close, finish: () => decoded(bitmap), options });
         }),
     );

@@ -150,7 +150,7 @@ const GameTable = memo(function GameTable({ state, pictures, onGameOver, autoFoc
     const picture = toDraw.current;
     if (picture === undefined) return;
     toDraw.current = undefined;
-    if (canvas.current !== null) drawCardPicture(canvas.current, picture, HEIGHTS.gamePicture);
+    if (canvas.current !== null) drawCardPicture(canvas.current, picture);
     // The canvas took it, which closed it; one no canvas took goes here.
     picture.close();
   });
